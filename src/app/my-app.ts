@@ -1,0 +1,33 @@
+import { html, LitElement } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { AppModule } from './app-module';
+
+/** The root component: hosts the app's root stack and the "working" bar shown while a request is under way. */
+@customElement('tankora-app')
+export class MyApp extends LitElement {
+  @state() private busy = false;
+  private module?: AppModule;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  protected override render() {
+    return html`<ion-app>
+      <ion-nav id="root-nav"></ion-nav>
+      <ion-progress-bar
+        class="tk-activity"
+        type="indeterminate"
+        aria-label="Operazione in corso"
+        ?hidden=${!this.busy}
+      ></ion-progress-bar>
+    </ion-app>`;
+  }
+
+  protected override firstUpdated(): void {
+    const rootNav = this.querySelector<HTMLElement>('#root-nav');
+    if (!rootNav) return;
+    this.module = new AppModule(rootNav, (inFlight) => (this.busy = inFlight > 0));
+    void this.module.navigator.setAppRoot('LoginPage');
+  }
+}

@@ -1,0 +1,24 @@
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import logoUrl from '../../../assets/logo.svg?url';
+import { Page } from '../page';
+
+/** The scan entry screen. */
+@customElement('page-home')
+export class HomePage extends Page {
+  goToScan(): void {
+    void this.services.nav.push('ScanPage');
+  }
+
+  protected override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary"><ion-title>Benvenuto</ion-title></ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">
+        <img class="tk-logo" src=${logoUrl} alt="Tankora" width="512" height="256" />
+        <ion-button expand="block" @click=${() => this.goToScan()}>SCANSIONA QR-CODE</ion-button>
+      </ion-content>
+    `;
+  }
+}

@@ -1,0 +1,22 @@
+/** Where each field of the fetched customer goes in the store, in the order it is written. */
+export const PROFILE_FETCH_KEYS: ReadonlyArray<readonly [storeKey: string, customerField: string]> = [
+  ['email', 'email'],
+  ['pec', 'pec'],
+  ['nome', 'nome'],
+  ['cognome', 'cognome'],
+  ['codice_fiscale', 'cf'],
+  ['nazionalita', 'nazionalita'],
+  ['citta', 'comune'],
+  ['provincia', 'provincia'],
+  ['denominazione', 'denominazione'],
+  ['cap', 'cap'],
+  ['indirizzo', 'indirizzo'],
+  ['civico', 'civico'],
+  ['telefono', 'telefono'],
+  ['cellulare', 'cellulare'],
+  ['piva_azienda', 'piva'],
+  ['rifamm', 'riferimento_amministrativo'],
+  ['split_payment', 'split_payment'],
+  ['tipo', 'type_customer_app'],
+  ['codice_destinatario', 'codice_destinatario'],
+];

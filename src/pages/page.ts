@@ -1,0 +1,52 @@
+import { LitElement } from 'lit';
+import type { Params } from '../services/nav';
+import type { AppServices } from '../services/services';
+
+/**
+ * Base of every screen. Screens render into light DOM, since the toolkit's transitions look for
+ * `ion-header` and `ion-content` as direct children of the page, and they get their services and
+ * parameters from the navigator before they connect.
+ */
+export abstract class Page extends LitElement {
+  services!: AppServices;
+  params: Params = {};
+  private createdOnce = false;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.addEventListener('ionViewWillEnter', this.onWillEnter);
+    this.addEventListener('ionViewWillLeave', this.onWillLeave);
+    this.addEventListener('ionViewDidLeave', this.onDidLeave);
+    if (!this.createdOnce) {
+      this.createdOnce = true;
+      this.created();
+    }
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.removeEventListener('ionViewWillEnter', this.onWillEnter);
+    this.removeEventListener('ionViewWillLeave', this.onWillLeave);
+    this.removeEventListener('ionViewDidLeave', this.onDidLeave);
+  }
+
+  /** Runs once, when the screen is created, with services and parameters in place. */
+  created(): void {}
+
+  /** Runs each time the screen is about to be shown, the first time included. */
+  willEnter(): void {}
+
+  /** Runs when the screen is about to be left (covered, popped, or its tab left). */
+  willLeave(): void {}
+
+  /** Runs once the screen has been left. */
+  didLeave(): void {}
+
+  private readonly onWillEnter = (): void => this.willEnter();
+  private readonly onWillLeave = (): void => this.willLeave();
+  private readonly onDidLeave = (): void => this.didLeave();
+}

@@ -1,0 +1,85 @@
+import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import type { PageName } from '../../services/nav';
+import { Page } from '../page';
+
+defineTabs();
+defineTab();
+defineTabBar();
+defineTabButton();
+
+interface TabSpec {
+  id: string;
+  title: string;
+  icon: string;
+  root: PageName;
+}
+
+export const TABS: readonly TabSpec[] = [
+  { id: 'distributore', title: 'Distributore', icon: 'qr-scanner', root: 'HomePage' },
+  { id: 'mezzi', title: 'Mezzi', icon: 'car', root: 'AutoPage' },
+  { id: 'profilo', title: 'Profilo', icon: 'person', root: 'SettingsPage' },
+  { id: 'esci', title: 'Esci', icon: 'exit', root: 'LogoutPage' },
+];
+
+/** Sends one of the toolkit's page events to the screen on top of a tab's stack. */
+function notifyTop(stack: HTMLElement | undefined, ...events: string[]): void {
+  const top = stack?.lastElementChild;
+  if (!top) return;
+  for (const name of events) top.dispatchEvent(new CustomEvent(name, { bubbles: false }));
+}
+
+/**
+ * The four-tab shell. A tab's stack is built the first time the tab is selected; switching tabs keeps
+ * every stack and tells the screens on top that they are left or about to be shown again.
+ */
+@customElement('page-tabs-controller')
+export class TabsControllerPage extends Page {
+  private readonly stacks = new Map<string, HTMLElement>();
+  private selected = TABS[0]!.id;
+
+  protected override render() {
+    return html`<ion-tabs @ionTabsDidChange=${(event: CustomEvent<{ tab: string }>) => this.onTabChange(event.detail.tab)}>
+      ${TABS.map((tab) => html`<ion-tab tab=${tab.id}></ion-tab>`)}
+      <ion-tab-bar slot="bottom">
+        ${TABS.map(
+          (tab) =>
+            html`<ion-tab-button tab=${tab.id}>
+              <ion-icon name=${tab.icon} aria-hidden="true"></ion-icon>
+              <ion-label>${tab.title}</ion-label>
+            </ion-tab-button>`,
+        )}
+      </ion-tab-bar>
+    </ion-tabs>`;
+  }
+
+  protected override firstUpdated(): void {
+    this.openStack(this.selected);
+  }
+
+  private onTabChange(tabId: string): void {
+    if (tabId === this.selected && this.stacks.has(tabId)) return;
+    notifyTop(this.stacks.get(this.selected), 'ionViewWillLeave', 'ionViewDidLeave');
+    this.selected = tabId;
+    const existing = this.stacks.get(tabId);
+    if (existing) {
+      this.services.nav.activateStack(existing);
+      notifyTop(existing, 'ionViewWillEnter', 'ionViewDidEnter');
+    } else {
+      this.openStack(tabId);
+    }
+  }
+
+  private openStack(tabId: string): void {
+    const tab = TABS.find((candidate) => candidate.id === tabId);
+    const container = this.querySelector<HTMLElement>(`ion-tab[tab="${tabId}"]`);
+    if (!tab || !container || this.stacks.has(tabId)) return;
+    const stack = this.services.nav.mountStack(container, tab.root);
+    this.stacks.set(tabId, stack);
+    this.services.nav.activateStack(stack);
+  }
+}

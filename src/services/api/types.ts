@@ -1,0 +1,50 @@
+/** A value as it may appear in a form body; absent values go out as empty fields. */
+export type FormValue = string | number | boolean | null | undefined;
+
+/** Form fields in the order the server expects them. */
+export type FormFields = ReadonlyArray<readonly [name: string, value: FormValue]>;
+
+/** Which of the server's two address families a route lives under. */
+export type Address = 'base' | 'routes';
+
+/**
+ * One request to the invoicing server. The body forms are:
+ *  - form: form-encoded fields in order;
+ *  - jsonAsForm: a JSON text sent with the form content type;
+ *  - json: a JSON text with the JSON content type, plus query parameters.
+ */
+export type ApiRequest =
+  | { address: Address; path: string; form: FormFields }
+  | { address: Address; path: string; jsonAsForm: unknown }
+  | { address: Address; path: string; json: unknown; query: Readonly<Record<string, string>> };
+
+/** What a request ends in: the parsed JSON reply, or a transport failure with an Italian message. */
+export type ApiOutcome = { ok: true; reply: unknown } | { ok: false; message: string };
+
+export interface InvoicingApi {
+  /** Never rejects: every failure of the transport comes back as `{ ok: false }`. */
+  send(request: ApiRequest): Promise<ApiOutcome>;
+}
+
+/** The reply envelope most routes answer with. */
+export interface Envelope {
+  status?: unknown;
+  message?: unknown;
+  [field: string]: unknown;
+}
+
+export function asEnvelope(reply: unknown): Envelope {
+  return typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as Envelope) : {};
+}
+
+export function isSuccess(reply: unknown): boolean {
+  return asEnvelope(reply).status === 'success';
+}
+
+/** The text to show after a toast's prefix: the server's message, or a plain fallback when it sent none. */
+export function messageOf(reply: unknown): string {
+  const message = asEnvelope(reply).message;
+  if (typeof message === 'string' && message !== '') return message;
+  if (typeof message === 'number') return String(message);
+  return 'risposta del server senza messaggio';
+}

@@ -1,0 +1,17 @@
+import type { InvoicingApi } from './api/types';
+import type { CameraCapture } from './camera';
+import type { Nav } from './nav';
+import type { QrScanner } from './scanner';
+import type { CredentialStore, KeyValueStore } from './store';
+import type { Ui } from './ui';
+
+/** Everything a screen may use of the platform. `nav` is the stack the screen stands on. */
+export interface AppServices {
+  api: InvoicingApi;
+  store: KeyValueStore;
+  credentials: CredentialStore;
+  scanner: QrScanner;
+  camera: CameraCapture;
+  nav: Nav;
+  ui: Ui;
+}

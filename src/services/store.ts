@@ -1,0 +1,12 @@
+/** The phone's persistent key-value store. A value that was never written, or written absent, reads as undefined. */
+export interface KeyValueStore {
+  get(key: string): Promise<unknown>;
+  /** Fire and forget: the write is not awaited and its outcome never checked by callers. */
+  set(key: string, value: unknown): void;
+}
+
+/** The secure place for the login password. */
+export interface CredentialStore {
+  getPassword(): Promise<string | undefined>;
+  setPassword(password: string): void;
+}

@@ -1,0 +1,230 @@
+import type { ApiOutcome, ApiRequest, InvoicingApi } from '../../src/services/api/types';
+import type { CameraCapture, CapturedPicture } from '../../src/services/camera';
+import type { Nav, PageName, Params } from '../../src/services/nav';
+import type { QrScanner, ScannerPermission, ScanSubscription } from '../../src/services/scanner';
+import type { AppServices } from '../../src/services/services';
+import type { CredentialStore, KeyValueStore } from '../../src/services/store';
+import type { AlertOptions, Ui } from '../../src/services/ui';
+
+/** A scripted answer: a reply body, a transport failure, or a function of the request. */
+export type Script = ApiOutcome | ((request: ApiRequest) => ApiOutcome | Promise<ApiOutcome>);
+
+export const reply = (body: unknown): ApiOutcome => ({ ok: true, reply: body });
+export const failure = (message: string): ApiOutcome => ({ ok: false, message });
+
+/** Answers each path from a script (a list is used up in order, its last entry repeats) and records every request. */
+export class FakeApi implements InvoicingApi {
+  readonly requests: ApiRequest[] = [];
+  private readonly scripts = new Map<string, Script[]>();
+
+  constructor(scripts: Record<string, Script | Script[]> = {}) {
+    for (const [path, script] of Object.entries(scripts)) this.on(path, script);
+  }
+
+  on(path: string, script: Script | Script[]): this {
+    this.scripts.set(path, Array.isArray(script) ? [...script] : [script]);
+    return this;
+  }
+
+  async send(request: ApiRequest): Promise<ApiOutcome> {
+    this.requests.push(request);
+    const queue = this.scripts.get(request.path);
+    if (!queue || queue.length === 0) return failure(`no script for ${request.path}`);
+    const script = (queue.length > 1 ? queue.shift() : queue[0])!;
+    return typeof script === 'function' ? script(request) : script;
+  }
+
+  paths(): string[] {
+    return this.requests.map((request) => request.path);
+  }
+}
+
+/** Replies that the test releases by hand, to control the order in which answers arrive. */
+export class Deferred<T> {
+  resolve!: (value: T) => void;
+  readonly promise = new Promise<T>((resolve) => (this.resolve = resolve));
+}
+
+export class FakeStore implements KeyValueStore {
+  readonly writes: Array<[string, unknown]> = [];
+  readonly reads: string[] = [];
+  readonly data = new Map<string, unknown>();
+
+  constructor(initial: Record<string, unknown> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
+  }
+
+  get(key: string): Promise<unknown> {
+    this.reads.push(key);
+    return Promise.resolve(structuredClone(this.data.get(key)));
+  }
+
+  set(key: string, value: unknown): void {
+    this.writes.push([key, value]);
+    this.data.set(key, structuredClone(value));
+  }
+}
+
+export class FakeCredentials implements CredentialStore {
+  readonly writes: string[] = [];
+  constructor(public password: string | undefined = undefined) {}
+  getPassword(): Promise<string | undefined> {
+    return Promise.resolve(this.password);
+  }
+  setPassword(password: string): void {
+    this.writes.push(password);
+    this.password = password;
+  }
+}
+
+export type NavCall =
+  | { op: 'push' | 'setRoot' | 'setAppRoot' | 'openModal'; page: PageName; params: Params | undefined }
+  | { op: 'popToRoot' }
+  | { op: 'closeModal'; result: unknown };
+
+export class FakeNav implements Nav {
+  readonly calls: NavCall[] = [];
+  /** What the next modal closes with. */
+  modalResults: unknown[] = [];
+
+  async push(page: PageName, params?: Params) {
+    this.calls.push({ op: 'push', page, params });
+  }
+  async setRoot(page: PageName, params?: Params) {
+    this.calls.push({ op: 'setRoot', page, params });
+  }
+  async popToRoot() {
+    this.calls.push({ op: 'popToRoot' });
+  }
+  async setAppRoot(page: PageName, params?: Params) {
+    this.calls.push({ op: 'setAppRoot', page, params });
+  }
+  async openModal(page: PageName, params?: Params) {
+    this.calls.push({ op: 'openModal', page, params });
+    return this.modalResults.shift();
+  }
+  async closeModal(result?: unknown) {
+    this.calls.push({ op: 'closeModal', result });
+  }
+  mountStack(container: HTMLElement): HTMLElement {
+    const stack = document.createElement('div');
+    container.append(stack);
+    return stack;
+  }
+  activateStack(): void {}
+}
+
+export class FakeUi implements Ui {
+  readonly toasts: Array<{ message: string; durationMs: number | undefined }> = [];
+  readonly alerts: AlertOptions[] = [];
+  toast(message: string, durationMs?: number): void {
+    this.toasts.push({ message, durationMs });
+  }
+  async alert(options: AlertOptions): Promise<void> {
+    this.alerts.push(options);
+  }
+  /** Presses a button of the last alert, as the customer would. */
+  press(text: string): void {
+    const button = this.alerts.at(-1)?.buttons.find((candidate) => candidate.text === text);
+    if (!button) throw new Error(`no alert button ${text}`);
+    button.handler?.();
+  }
+}
+
+/** A scanner that records the operations asked of it; tests deliver texts and permission answers. */
+export class FakeScanner implements QrScanner {
+  readonly calls: string[] = [];
+  available = true;
+  permission: ScannerPermission | Error = 'authorized';
+  private listeners: Array<(text: string) => void> = [];
+
+  isAvailable(): boolean {
+    return this.available;
+  }
+  prepare(): Promise<ScannerPermission> {
+    this.calls.push('prepare');
+    return this.permission instanceof Error ? Promise.reject(this.permission) : Promise.resolve(this.permission);
+  }
+  scan(listener: (text: string) => void): ScanSubscription {
+    this.calls.push('scan');
+    this.listeners.push(listener);
+    return {
+      unsubscribe: () => {
+        this.calls.push('unsubscribe');
+        this.listeners = this.listeners.filter((candidate) => candidate !== listener);
+      },
+    };
+  }
+  /** Hands a decoded text to every listener still listening. */
+  deliver(text: string): void {
+    for (const listener of [...this.listeners]) listener(text);
+  }
+  private record(name: string): Promise<void> {
+    this.calls.push(name);
+    return Promise.resolve();
+  }
+  show = () => this.record('show');
+  hide = () => this.record('hide');
+  resume = () => this.record('resume');
+  destroy = () => this.record('destroy');
+  enableLight = () => this.record('enableLight');
+  disableLight = () => this.record('disableLight');
+  useFrontCamera = () => this.record('useFrontCamera');
+  useBackCamera = () => this.record('useBackCamera');
+  openSettings = () => this.record('openSettings');
+}
+
+export class FakeCamera implements CameraCapture {
+  readonly requests: Array<{ quality: number }> = [];
+  next: CapturedPicture | undefined;
+  takePicture(options: { quality: number }): Promise<CapturedPicture | undefined> {
+    this.requests.push(options);
+    return Promise.resolve(this.next);
+  }
+}
+
+export interface Fakes {
+  api: FakeApi;
+  store: FakeStore;
+  credentials: FakeCredentials;
+  scanner: FakeScanner;
+  camera: FakeCamera;
+  nav: FakeNav;
+  ui: FakeUi;
+}
+
+export function fakeServices(overrides: Partial<Fakes> = {}): AppServices & Fakes {
+  return {
+    api: overrides.api ?? new FakeApi(),
+    store: overrides.store ?? new FakeStore(),
+    credentials: overrides.credentials ?? new FakeCredentials(),
+    scanner: overrides.scanner ?? new FakeScanner(),
+    camera: overrides.camera ?? new FakeCamera(),
+    nav: overrides.nav ?? new FakeNav(),
+    ui: overrides.ui ?? new FakeUi(),
+  };
+}
+
+/** Lets every pending promise callback run (store reads, scripted replies). */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Makes a screen the way the navigator does: services and parameters first, then it connects (and is created). */
+export async function makePage<T extends HTMLElement & { services: AppServices; params: Params }>(
+  PageClass: new () => T,
+  services: AppServices,
+  params: Params = {},
+): Promise<T> {
+  const page = new PageClass();
+  page.services = services;
+  page.params = params;
+  document.body.append(page);
+  await (page as unknown as { updateComplete?: Promise<unknown> }).updateComplete;
+  return page;
+}
+
+/** Fires one of the toolkit's page events on a screen, as its stack would. */
+export function lifecycle(page: HTMLElement, event: 'ionViewWillEnter' | 'ionViewWillLeave' | 'ionViewDidLeave'): void {
+  page.dispatchEvent(new CustomEvent(event));
+}
