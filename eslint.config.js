@@ -15,6 +15,7 @@ export default tseslint.config(
         URL: 'readonly',
         setTimeout: 'readonly',
         clearTimeout: 'readonly',
+        Buffer: 'readonly',
       },
     },
     rules: {
@@ -24,7 +25,17 @@ export default tseslint.config(
     },
   },
   {
+    // TypeScript checks names itself.
+    files: ['**/*.ts'],
+    rules: { 'no-undef': 'off' },
+  },
+  {
     files: ['scripts/**', 'bench/**', 'sandbox/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // Playwright fixtures must destructure their argument, even when they use nothing of it.
+    files: ['e2e/**'],
+    rules: { 'no-empty-pattern': 'off' },
   },
 );

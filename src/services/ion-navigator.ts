@@ -51,7 +51,9 @@ export class IonNavigator {
 
   async setAppRoot(page: PageName, params: Params = {}): Promise<void> {
     this.active = this.rootNav as IonNavElement;
-    await (this.rootNav as IonNavElement).setRoot(await this.create(page, params, this.rootNav as IonNavElement));
+    await (this.rootNav as IonNavElement).setRoot(
+      await this.create(page, params, this.rootNav as IonNavElement),
+    );
   }
 
   navFor(stack: IonNavElement): Nav {
@@ -90,18 +92,19 @@ export class IonNavigator {
     const entry = this.registry[page];
     await entry.load();
     const el = document.createElement(entry.tag) as PageElement;
-    let modal: HTMLIonModalElement | undefined;
+    const opened: { modal?: HTMLIonModalElement } = {};
     el.params = params;
     el.services = {
       ...this.shared,
       nav: {
         ...this.navFor(this.active),
         closeModal: async (result?: unknown) => {
-          await modal?.dismiss(result);
+          await opened.modal?.dismiss(result);
         },
       },
     };
-    modal = await modalController.create({ component: el, backdropDismiss: false });
+    const modal = await modalController.create({ component: el, backdropDismiss: false });
+    opened.modal = modal;
     await modal.present();
     const { data } = await modal.onDidDismiss();
     return data;

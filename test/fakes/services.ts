@@ -143,7 +143,9 @@ export class FakeScanner implements QrScanner {
   }
   prepare(): Promise<ScannerPermission> {
     this.calls.push('prepare');
-    return this.permission instanceof Error ? Promise.reject(this.permission) : Promise.resolve(this.permission);
+    return this.permission instanceof Error
+      ? Promise.reject(this.permission)
+      : Promise.resolve(this.permission);
   }
   scan(listener: (text: string) => void): ScanSubscription {
     this.calls.push('scan');
@@ -225,6 +227,9 @@ export async function makePage<T extends HTMLElement & { services: AppServices; 
 }
 
 /** Fires one of the toolkit's page events on a screen, as its stack would. */
-export function lifecycle(page: HTMLElement, event: 'ionViewWillEnter' | 'ionViewWillLeave' | 'ionViewDidLeave'): void {
+export function lifecycle(
+  page: HTMLElement,
+  event: 'ionViewWillEnter' | 'ionViewWillLeave' | 'ionViewDidLeave',
+): void {
   page.dispatchEvent(new CustomEvent(event));
 }

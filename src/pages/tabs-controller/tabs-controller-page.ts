@@ -43,7 +43,9 @@ export class TabsControllerPage extends Page {
   private selected = TABS[0]!.id;
 
   protected override render() {
-    return html`<ion-tabs @ionTabsDidChange=${(event: CustomEvent<{ tab: string }>) => this.onTabChange(event.detail.tab)}>
+    return html`<ion-tabs
+      @ionTabsDidChange=${(event: CustomEvent<{ tab: string }>) => this.onTabChange(event.detail.tab)}
+    >
       ${TABS.map((tab) => html`<ion-tab tab=${tab.id}></ion-tab>`)}
       <ion-tab-bar slot="bottom">
         ${TABS.map(

@@ -25,7 +25,8 @@ export function encodeRequest(request: ApiRequest, bases: { base: string; routes
   const root = request.address === 'base' ? bases.base : bases.routes;
   const url = root + request.path;
   if ('form' in request) return { url, contentType: FORM_TYPE, body: encodeForm(request.form) };
-  if ('jsonAsForm' in request) return { url, contentType: FORM_TYPE, body: JSON.stringify(request.jsonAsForm) };
+  if ('jsonAsForm' in request)
+    return { url, contentType: FORM_TYPE, body: JSON.stringify(request.jsonAsForm) };
   const query = new URLSearchParams(request.query).toString();
   return { url: query ? `${url}?${query}` : url, contentType: JSON_TYPE, body: JSON.stringify(request.json) };
 }

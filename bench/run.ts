@@ -1,0 +1,43 @@
+// `npm run bench`: builds the app against a sandbox on a free loopback port and prints each figure
+// beside its budget. Exits non-zero when a budget is missed.
+import { rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { build } from 'vite';
+import { findChromium } from '../scripts/chromium.mjs';
+import { startSandbox } from '../sandbox/server';
+import { benchStartup } from './startup';
+import type { BenchContext, Figure } from './types';
+
+type Bench = (ctx: BenchContext) => Promise<Figure[]>;
+
+const distDir = resolve('.cache/bench-dist');
+const chromePath = findChromium();
+if (!chromePath) throw new Error('Chromium not found: install it or set CHROME_PATH');
+
+rmSync(distDir, { recursive: true, force: true });
+const sandbox = await startSandbox({ port: 0, dataDir: null, distDir, log: () => undefined });
+process.env.TANKORA_URL_API = `${sandbox.url}/api/routes.php`;
+await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+const ctx: BenchContext = { url: sandbox.url, chromePath, distDir };
+
+const benches: Array<[string, Bench]> = [['start-up', benchStartup]];
+
+const figures: Figure[] = [];
+try {
+  for (const [name, bench] of benches) {
+    console.log(`${name}...`);
+    figures.push(...(await bench(ctx)));
+  }
+} finally {
+  await sandbox.close();
+}
+
+const width = Math.max(...figures.map((figure) => figure.name.length));
+console.log('');
+for (const figure of figures) {
+  const value = `${figure.value} ${figure.unit}`.padStart(12);
+  console.log(
+    `${figure.ok ? 'ok  ' : 'OVER'} ${figure.name.padEnd(width)} ${value}   budget ${figure.budget} ${figure.unit}`,
+  );
+}
+process.exitCode = figures.every((figure) => figure.ok) ? 0 : 1;

@@ -1,0 +1,88 @@
+import { test as base, chromium, expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { findChromium, QUIET_FLAGS } from '../scripts/chromium.mjs';
+import { DEMO, resolveDemoPassword } from '../sandbox/seed';
+import { qrVideo } from './fixtures/qr-video';
+
+export { expect };
+
+const VIDEO_DIR = resolve('.cache/qr');
+
+export interface AppInfo {
+  /** The sandbox's own address; it serves the app at "/" and the server under "/api/routes.php". */
+  url: string;
+  demo: typeof DEMO;
+  /** The demo customers' password (a sandbox setting). */
+  password: string;
+}
+
+interface Fixtures {
+  app: AppInfo;
+  /** The text the fake camera shows as a QR code; undefined shows an empty white picture. */
+  cameraQr: string | undefined;
+  phoneBrowser: Browser;
+  /** A phone-sized page on the app, with a fake camera showing `cameraQr`. */
+  phone: Page;
+}
+
+export const test = base.extend<Fixtures>({
+  app: async ({}, use) => {
+    const url = process.env.TANKORA_E2E_URL;
+    if (!url) throw new Error('the browser tests run through playwright.config.ts, which starts the sandbox');
+    await use({ url, demo: DEMO, password: resolveDemoPassword() });
+  },
+  cameraQr: [DEMO.stations[0]!.dispensers[0]!.token, { option: true }],
+  phoneBrowser: async ({ cameraQr }, use) => {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('Chromium not found: install it or set CHROME_PATH');
+    const browser = await chromium.launch({
+      executablePath,
+      args: [
+        ...QUIET_FLAGS,
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${qrVideo(VIDEO_DIR, cameraQr)}`,
+      ],
+    });
+    await use(browser);
+    await browser.close();
+  },
+  phone: async ({ app, phoneBrowser }, use) => {
+    const context = await phoneBrowser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'it-IT',
+      timezoneId: 'Europe/Rome',
+    });
+    await context.grantPermissions(['camera'], { origin: app.url });
+    // Nothing may leave this machine.
+    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+    const page = await context.newPage();
+    await use(page);
+    await context.close();
+  },
+});
+
+/** The screen the customer sees: the top page of the shown stack (covered pages stay in the DOM). */
+export function screen(page: Page): Locator {
+  return page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .filter({ has: page.locator('ion-header') })
+    .last();
+}
+
+/** Fills an `ion-input` found by its label. */
+export async function fillInput(page: Page, label: string, value: string): Promise<void> {
+  await screen(page).locator(`ion-input[label="${label}"] input`).fill(value);
+}
+
+/** Logs in with the demo customer and waits for the tab shell. */
+export async function logIn(page: Page, app: AppInfo): Promise<void> {
+  await page.goto(app.url);
+  await fillInput(page, 'Username', app.demo.user.username);
+  await fillInput(page, 'Password', app.password);
+  await screen(page).getByRole('button', { name: 'ACCEDI' }).click();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+}

@@ -1,0 +1,53 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LocalStore } from './local-store';
+
+describe('local store', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('reads a value set just before, and it survives a new store over the same storage', async () => {
+    const store = new LocalStore(localStorage);
+    store.set('auto', [{ marca: 'Fiat', modello: 'Panda', targa: 'AB123CD', alimentazione_id: 2 }]);
+    await expect(store.get('auto')).resolves.toEqual([
+      { marca: 'Fiat', modello: 'Panda', targa: 'AB123CD', alimentazione_id: 2 },
+    ]);
+    await expect(new LocalStore(localStorage).get('auto')).resolves.toEqual([
+      { marca: 'Fiat', modello: 'Panda', targa: 'AB123CD', alimentazione_id: 2 },
+    ]);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['empty text', ''],
+    ['false', false],
+    ['zero', 0],
+    ['a text id', 'C-2002'],
+    ['an empty list', []],
+  ])('keeps %s distinct from the others', async (_name, value) => {
+    const store = new LocalStore(localStorage);
+    store.set('k', value);
+    await expect(new LocalStore(localStorage).get('k')).resolves.toStrictEqual(value);
+  });
+
+  it('reads a never-written key as absent', async () => {
+    await expect(new LocalStore(localStorage).get('token')).resolves.toBeUndefined();
+  });
+
+  it('reads an entry that cannot be parsed back as absent', async () => {
+    localStorage.setItem('tankora:login', '{not json');
+    await expect(new LocalStore(localStorage).get('login')).resolves.toBeUndefined();
+  });
+
+  it('the latest write wins for a read issued after it, even when storage refuses to persist', async () => {
+    const full = {
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+      removeItem: () => undefined,
+    } as unknown as Storage;
+    const store = new LocalStore(full);
+    store.set('login', true);
+    store.set('login', false);
+    await expect(store.get('login')).resolves.toBe(false);
+  });
+});
