@@ -32,7 +32,7 @@ test('login opens the tab shell, a reload goes straight back to it, and the exit
   await expect(alert).toContainText('Sei sicuro di voler uscire?');
   await alert.getByRole('button', { name: 'ANNULLA' }).click();
   await expect(screen(phone).locator('ion-title')).toHaveText('Benvenuto');
-  await expect(phone.locator('ion-tab-button[tab="esci"]')).toHaveAttribute('aria-selected', 'true');
+  await expect(phone.locator('ion-tab-button[tab="esci"]')).toHaveClass(/tab-selected/);
 
   // The exit tab now holds the scan entry screen and asks nothing more.
   await phone.locator('ion-tab-button[tab="distributore"]').click();

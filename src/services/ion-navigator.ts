@@ -103,6 +103,8 @@ export class IonNavigator {
         },
       },
     };
+    const { defineCustomElement } = await import('@ionic/core/components/ion-modal.js');
+    defineCustomElement();
     const modal = await modalController.create({ component: el, backdropDismiss: false });
     opened.modal = modal;
     await modal.present();
