@@ -59,8 +59,10 @@ export class IonNavigator {
   navFor(stack: IonNavElement): Nav {
     return {
       push: async (page, params = {}) => {
-        await stack.push(await this.create(page, params, stack));
-        this.syncHistory();
+        const el = await this.create(page, params, stack);
+        // The guard goes in before the transition, so a quick back press already finds it.
+        if (stack === this.active) this.guardHistory();
+        await stack.push(el);
       },
       setRoot: async (page, params = {}) => {
         await stack.setRoot(await this.create(page, params, stack));
@@ -124,11 +126,14 @@ export class IonNavigator {
   /** Keeps one history entry above the app while the shown stack can go back, for the browser's back button. */
   private syncHistory(): void {
     void this.active.canGoBack().then((canGoBack) => {
-      if (canGoBack && !this.historyGuard) {
-        this.win.history.pushState({ tankora: 'back' }, '');
-        this.historyGuard = true;
-      }
+      if (canGoBack) this.guardHistory();
     });
+  }
+
+  private guardHistory(): void {
+    if (this.historyGuard) return;
+    this.win.history.pushState({ tankora: 'back' }, '');
+    this.historyGuard = true;
   }
 
   private async onBrowserBack(): Promise<void> {

@@ -81,6 +81,7 @@ export class LoginPage extends Page {
       <ion-content class="ion-padding">
         <form
           class="tk-login"
+          novalidate
           @submit=${(event: Event) => {
             event.preventDefault();
             void this.doLogin();

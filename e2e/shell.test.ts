@@ -1,0 +1,31 @@
+import { expect, fillInput, screen, test } from './harness';
+
+test("the browser's back button pops the shown stack", async ({ phone, app }) => {
+  await phone.goto(app.url);
+  await screen(phone).getByRole('button', { name: 'ISCRIVITI' }).click();
+  await expect(screen(phone).locator('ion-title')).toHaveText('Registrazione');
+  await phone.goBack();
+  await expect(screen(phone).locator('ion-title')).toHaveText('Tankora');
+  await expect(phone).toHaveURL(new RegExp(`^${app.url}/?$`));
+});
+
+test('a thin bar shows while a request is under way, and nothing is disabled by it', async ({
+  phone,
+  app,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await phone.route('**/customer/login', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await phone.goto(app.url);
+  const bar = phone.locator('ion-progress-bar.tk-activity');
+  await expect(bar).toBeHidden();
+  await fillInput(phone, 'Username', 'nessuno');
+  await screen(phone).getByRole('button', { name: 'ACCEDI' }).click();
+  await expect(bar).toBeVisible();
+  await expect(screen(phone).getByRole('button', { name: 'ACCEDI' })).toBeEnabled();
+  release();
+  await expect(bar).toBeHidden();
+});
