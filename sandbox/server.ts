@@ -1,0 +1,278 @@
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { BodyTooLarge, Fields, Refusal, parseBody, readBody } from './body.js';
+import { SandboxStore } from './db.js';
+import { isAllowedHost, isAllowedOrigin, isLoopbackAddress } from './origin.js';
+import { PAGE_CSP, renderSandboxPage } from './page.js';
+import { DEFAULT_LOGIN_LIMITS, createRoutes, type LoginLimits } from './routes.js';
+import { DEFAULT_DEMO_PASSWORD, DEMO, resolveDemoPassword } from './seed.js';
+import { createStaticFiles } from './static.js';
+
+const SANDBOX_DIR = dirname(fileURLToPath(import.meta.url));
+export const DEFAULT_DATA_DIR = join(SANDBOX_DIR, '.data');
+export const DEFAULT_DIST_DIR = join(SANDBOX_DIR, '..', 'dist');
+
+/** The app reaches every route under both bases, with the same handlers. */
+export const API_PREFIXES = ['/api/routes.php', '/routes/routes.php'] as const;
+
+export interface SandboxOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Folder of the SQLite file; null keeps the data in memory (tests). */
+  dataDir?: string | null;
+  /** Built app served at "/". */
+  distDir?: string;
+  /** Password of the demo customers when the data are first created; else TANKORA_DEMO_PASSWORD, else the default. */
+  demoPassword?: string;
+  /** Gets one line per request: method, path, status and time, nothing else. */
+  log?: (line: string) => void;
+  /** PEM texts; a phone needs HTTPS to open its camera for a page that is not on localhost. */
+  tls?: { key: string; cert: string };
+  loginLimits?: Partial<LoginLimits>;
+}
+
+export interface Sandbox {
+  url: string;
+  close(): Promise<void>;
+  /** The demo login; the password is given only when it is the documented default. */
+  demoLogin: { username: string; password: string | null };
+}
+
+const ERROR_INTERNAL = 'Errore interno del server di prova.';
+
+function refusal(message: string) {
+  return { status: 'error', message };
+}
+
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+  headers: http.OutgoingHttpHeaders = {},
+) {
+  const body = JSON.stringify(value === undefined ? null : value);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    ...headers,
+  });
+  res.end(body);
+}
+
+function apiRouteOf(pathname: string): string | null {
+  for (const prefix of API_PREFIXES) {
+    if (pathname === prefix || pathname.startsWith(prefix + '/')) {
+      // "/validate/cap/" and "/validate/cap" are the same route.
+      return '/' + pathname.slice(prefix.length).replace(/^\/+|\/+$/g, '');
+    }
+  }
+  return null;
+}
+
+function logPathOf(url: string | undefined): string {
+  // Path only: a query could carry an identifier; anything but printable ASCII would garble the log.
+  return (url ?? '')
+    .split('?')[0]!
+    .slice(0, 200)
+    .replace(/[^ -~]/g, '?');
+}
+
+export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
+  const host = opts.host ?? '127.0.0.1';
+  const port = opts.port ?? 0;
+  const dataDir = opts.dataDir === null ? null : resolve(opts.dataDir ?? DEFAULT_DATA_DIR);
+  const log = opts.log ?? (() => {});
+  const demoPassword = resolveDemoPassword(opts.demoPassword);
+  const store = await SandboxStore.open(dataDir, demoPassword, demoPassword === DEFAULT_DEMO_PASSWORD);
+  const defaultPassword = store.seededWithDefaultPassword();
+  const routes = createRoutes(store, { ...DEFAULT_LOGIN_LIMITS, ...opts.loginLimits });
+  const serveStatic = createStaticFiles(opts.distDir ?? DEFAULT_DIST_DIR);
+  const scheme = opts.tls ? 'https' : 'http';
+  let apiBase = '';
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL, routeName: string) {
+    const origin = req.headers.origin;
+    const ownOrigin = req.headers.host ? `${scheme}://${req.headers.host}` : null;
+    const originOk = origin === undefined || isAllowedOrigin(origin, ownOrigin);
+    if (origin !== undefined && originOk) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+    }
+    res.setHeader('Vary', 'Origin');
+
+    if (req.method === 'OPTIONS') {
+      if (origin === undefined || !originOk) {
+        sendJson(res, 403, refusal('Origine non consentita.'));
+        return;
+      }
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'POST, OPTIONS',
+        'Access-Control-Allow-Headers': 'Content-Type',
+        'Access-Control-Max-Age': '600',
+        'Content-Length': 0,
+      });
+      res.end();
+      return;
+    }
+    if (req.method !== 'POST') {
+      sendJson(res, 405, refusal('Metodo non consentito: usare POST.'), { Allow: 'POST, OPTIONS' });
+      return;
+    }
+    // A page elsewhere may still send a simple form POST; refuse it before doing anything.
+    if (!originOk) {
+      sendJson(res, 403, refusal('Origine non consentita.'));
+      return;
+    }
+    const route = routes.get(routeName);
+    if (!route) {
+      sendJson(res, 404, refusal('Servizio sconosciuto.'));
+      return;
+    }
+    let raw: Buffer;
+    try {
+      raw = await readBody(req, route.maxBody);
+    } catch (err) {
+      if (err instanceof BodyTooLarge) {
+        sendJson(res, 413, refusal('Richiesta troppo grande.'), { Connection: 'close' });
+      } else {
+        res.destroy();
+      }
+      return;
+    }
+    try {
+      const fields = new Fields(parseBody(req.headers['content-type'], raw), url.searchParams);
+      const reply = await route.handle({ fields, clientAddress: req.socket.remoteAddress ?? 'sconosciuto' });
+      sendJson(res, 200, reply);
+    } catch (err) {
+      if (err instanceof Refusal) sendJson(res, err.httpStatus, route.refuse(err.message));
+      else throw err;
+    }
+  }
+
+  async function handlePages(req: IncomingMessage, res: ServerResponse, pathname: string) {
+    const privateOk = isLoopbackAddress(req.socket.remoteAddress);
+    if (pathname === '/sandbox') {
+      res.writeHead(301, { Location: '/sandbox/', 'Content-Length': 0 });
+      res.end();
+      return;
+    }
+    if (pathname === '/sandbox/') {
+      const html = await renderSandboxPage(store, { apiBase, showPrivate: privateOk, defaultPassword });
+      res.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Content-Length': Buffer.byteLength(html),
+        'Content-Security-Policy': PAGE_CSP,
+        'Cache-Control': 'no-store',
+        'X-Content-Type-Options': 'nosniff',
+        'Referrer-Policy': 'no-referrer',
+      });
+      res.end(req.method === 'HEAD' ? undefined : html);
+      return;
+    }
+    const receipt = /^\/sandbox\/ricevute\/(\d{1,12})\.jpg$/.exec(pathname);
+    const jpeg = receipt && privateOk ? store.receipt(Number(receipt[1])) : undefined;
+    if (jpeg) {
+      res.writeHead(200, {
+        'Content-Type': 'image/jpeg',
+        'Content-Length': jpeg.length,
+        'Cache-Control': 'no-store',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      res.end(req.method === 'HEAD' ? undefined : jpeg);
+      return;
+    }
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('Pagina non trovata.\n');
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const started = performance.now();
+    const method = req.method ?? '?';
+    res.on('finish', () =>
+      log(`${method} ${logPathOf(req.url)} ${res.statusCode} ${Math.round(performance.now() - started)}ms`),
+    );
+    try {
+      if (!isAllowedHost(req.headers.host, host)) {
+        sendJson(res, 421, refusal('Host non consentito.'));
+        return;
+      }
+      const url = new URL(req.url ?? '/', 'http://sandbox.invalid');
+      const routeName = apiRouteOf(url.pathname);
+      if (routeName !== null) {
+        await handleApi(req, res, url, routeName);
+      } else if (method !== 'GET' && method !== 'HEAD') {
+        sendJson(res, 405, refusal('Metodo non consentito.'), { Allow: 'GET, HEAD' });
+      } else if (url.pathname === '/sandbox' || url.pathname.startsWith('/sandbox/')) {
+        await handlePages(req, res, url.pathname);
+      } else {
+        await serveStatic(req, res, url.pathname);
+      }
+    } catch {
+      // Nothing of the request goes to the log or the reply: it may hold a password or a photo.
+      if (!res.headersSent) sendJson(res, 500, refusal(ERROR_INTERNAL), { Connection: 'close' });
+      else res.destroy();
+    }
+  }
+
+  const listener = (req: IncomingMessage, res: ServerResponse) => void handle(req, res);
+  const server = opts.tls
+    ? https.createServer({ key: opts.tls.key, cert: opts.tls.cert }, listener)
+    : http.createServer(listener);
+  server.headersTimeout = 10_000;
+  server.requestTimeout = 30_000;
+  server.keepAliveTimeout = 5_000;
+  server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  });
+
+  try {
+    await new Promise<void>((resolveListen, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolveListen();
+      });
+    });
+  } catch (err) {
+    store.close();
+    throw err;
+  }
+
+  const address = server.address() as AddressInfo;
+  const shownHost =
+    address.address === '0.0.0.0'
+      ? '127.0.0.1'
+      : address.address === '::'
+        ? '[::1]'
+        : address.family === 'IPv6'
+          ? `[${address.address}]`
+          : address.address;
+  const url = `${scheme}://${shownHost}:${address.port}`;
+  apiBase = `${url}${API_PREFIXES[0]}`;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url,
+    demoLogin: { username: DEMO.user.username, password: defaultPassword ? DEFAULT_DEMO_PASSWORD : null },
+    close() {
+      closing ??= new Promise<void>((done) => {
+        server.close(() => {
+          store.close();
+          done();
+        });
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,113 @@
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+};
+
+export function contentTypeFor(path: string): string {
+  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export const NO_BUILD_TEXT =
+  'L\'app non è ancora stata compilata: esegui "npm run build" e riavvia il server di prova.\n';
+
+function sendText(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}
+
+/** Serves the built app; unknown paths without a file extension get index.html (the app's own routes). */
+export function createStaticFiles(distDir: string) {
+  const root = resolve(distDir);
+
+  async function fileInsideRoot(full: string): Promise<string | null> {
+    try {
+      const info = await stat(full);
+      if (!info.isFile()) return null;
+      // A symbolic link must not lead out of the folder either.
+      const [real, realRoot] = await Promise.all([realpath(full), realpath(root)]);
+      return real.startsWith(realRoot + sep) ? real : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async function sendFile(req: IncomingMessage, res: ServerResponse, file: string): Promise<void> {
+    const info = await stat(file);
+    res.writeHead(200, {
+      'Content-Type': contentTypeFor(file),
+      'Content-Length': info.size,
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'no-cache',
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    await pipeline(createReadStream(file), res);
+  }
+
+  return async function serveStatic(
+    req: IncomingMessage,
+    res: ServerResponse,
+    pathname: string,
+  ): Promise<void> {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      sendText(res, 400, 'Percorso non valido.\n');
+      return;
+    }
+    const segments = decoded.split('/');
+    if (decoded.includes('\0') || decoded.includes('\\') || segments.includes('..')) {
+      sendText(res, 403, 'Percorso non consentito.\n');
+      return;
+    }
+    const full = resolve(root, '.' + decoded);
+    if (full !== root && !full.startsWith(root + sep)) {
+      sendText(res, 403, 'Percorso non consentito.\n');
+      return;
+    }
+    const hidden = segments.some((s) => s.startsWith('.'));
+    const file = hidden ? null : await fileInsideRoot(full);
+    if (file) {
+      await sendFile(req, res, file);
+      return;
+    }
+    const last = segments[segments.length - 1] ?? '';
+    if (extname(last) !== '' && decoded !== '/') {
+      sendText(res, 404, 'File non trovato.\n');
+      return;
+    }
+    const index = await fileInsideRoot(resolve(root, 'index.html'));
+    if (index) await sendFile(req, res, index);
+    else sendText(res, 503, NO_BUILD_TEXT);
+  };
+}
