@@ -1,6 +1,8 @@
 /** E-mail address: a local part (plain runs or a quoted text), the at sign, and an IPv4 literal or a dotted domain. */
+/* eslint-disable no-useless-escape -- kept character for character, redundant escapes included */
 export const EMAILPATTERN =
   /^(([^<>()\[\]\\.,;:\s@"]+(\.[^<>()\[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+/* eslint-enable no-useless-escape */
 
 /**
  * Italian personal tax code (omocodic letters allowed, day limited by the month; the check letter is

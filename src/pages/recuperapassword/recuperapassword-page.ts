@@ -1,10 +1,44 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
+import { passwordGetRequest } from '../../services/api/routes/account';
+import { asEnvelope, messageOf } from '../../services/api/types';
+import { DEFAULT_TOAST_MS } from '../../services/ui';
 import { Page } from '../page';
+import { textOf } from '../text-of';
 
-/** Title bar only, until this screen is built. */
+export const RECOVERY_DONE =
+  'Operazione Completata! Recupero credenziali completato. Riceverai una email con i dati di accesso';
+
+type InputEvent = CustomEvent<{ value?: string | null }>;
+
+/** Asks the server to e-mail the access data; it never changes the store. */
 @customElement('page-recuperapassword')
 export class RecuperapasswordPage extends Page {
+  @state() username = '';
+  @state() email = '';
+
+  override created(): void {
+    const { store } = this.services;
+    void store.get('username').then((value) => (this.username = textOf(value, this.username)));
+    void store.get('email').then((value) => (this.email = textOf(value, this.email)));
+  }
+
+  /** Only the number 0 means done: this route answers with a code, not a status. */
+  async doRp(): Promise<void> {
+    const { api, ui } = this.services;
+    const outcome = await api.send(passwordGetRequest(this.username, this.email));
+    if (!outcome.ok) {
+      ui.toast(`ERRORE [cod 1]: ${outcome.message}`, DEFAULT_TOAST_MS);
+      return;
+    }
+    if (asEnvelope(outcome.reply).code === 0) ui.toast(RECOVERY_DONE, DEFAULT_TOAST_MS);
+    else ui.toast(`Attenzione! ${messageOf(outcome.reply)}`, DEFAULT_TOAST_MS);
+  }
+
+  doAnnulla(): void {
+    void this.services.nav.push('LoginPage');
+  }
+
   protected override render() {
     return html`
       <ion-header>
@@ -13,7 +47,43 @@ export class RecuperapasswordPage extends Page {
           <ion-title>Recupera Password</ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content></ion-content>
+      <ion-content class="ion-padding">
+        <ion-list>
+          <ion-item>
+            <ion-input
+              label="Username"
+              label-placement="floating"
+              name="ret-username"
+              autocomplete="username"
+              autocapitalize="off"
+              required
+              placeholder=""
+              .value=${this.username}
+              @ionInput=${(event: InputEvent) => (this.username = event.detail.value ?? '')}
+            ></ion-input>
+          </ion-item>
+          <ion-item>
+            <ion-input
+              label="E-Mail"
+              label-placement="floating"
+              type="email"
+              name="ret-email"
+              autocomplete="email"
+              autocapitalize="off"
+              required
+              placeholder=""
+              .value=${this.email}
+              @ionInput=${(event: InputEvent) => (this.email = event.detail.value ?? '')}
+            ></ion-input>
+          </ion-item>
+        </ion-list>
+        <ion-button expand="block" @click=${() => void this.doRp()}>RECUPERA PASSWORD</ion-button>
+        <ion-button expand="block" fill="clear" @click=${() => this.doAnnulla()}>Annulla</ion-button>
+        <p class="tk-centred">
+          Se hai dimenticato anche la tua username, contatta il team di vendaxo per ottenere nuove
+          credenziali.
+        </p>
+      </ion-content>
     `;
   }
 }

@@ -1,0 +1,140 @@
+import type { ReactiveControllerHost } from 'lit';
+import { describe, expect, it } from 'vitest';
+import { Deferred, failure, FakeApi, fakeServices, reply, settle } from '../../test/fakes/services';
+import { SIGNUP_SCREEN } from '../pages/signup/signup-screen';
+import type { ApiOutcome } from '../services/api/types';
+import { CAP_NOT_FOUND, PROVINCIA_NOT_FOUND } from './lookups';
+import { RegistryFormController } from './registry-controller';
+import { INVALID_FORM } from './registry-form';
+
+function setUp(api = new FakeApi()) {
+  const services = fakeServices({ api });
+  const host: ReactiveControllerHost = {
+    addController: () => {},
+    removeController: () => {},
+    requestUpdate: () => {},
+    updateComplete: Promise.resolve(true),
+  };
+  const registry = new RegistryFormController(host, SIGNUP_SCREEN, () => services);
+  registry.set({ citta: 'Roma', provincia: 'RM' });
+  return { registry, services };
+}
+
+const MILANO = { comune: 'MILANO', provincia: 'MI' };
+
+describe('postal-code lookup', () => {
+  it('asks nothing for the first four characters and once on the fifth, on the routes address', async () => {
+    const { registry, services } = setUp(new FakeApi({ '/validate/cap/': reply(MILANO) }));
+    for (const text of ['2', '20', '201', '2010']) await registry.doCap(text);
+    expect(services.api.requests).toEqual([]);
+    await registry.doCap('20100');
+    expect(services.api.requests).toEqual([
+      { address: 'routes', path: '/validate/cap/', form: [['cap', '20100']] },
+    ]);
+    expect([registry.form.cap, registry.form.citta, registry.form.provincia]).toEqual([
+      '20100',
+      'MILANO',
+      'MI',
+    ]);
+    expect(services.ui.toasts).toEqual([]);
+  });
+
+  it('sends a code of letters as entered', async () => {
+    const { registry, services } = setUp(new FakeApi({ '/validate/cap/': reply(false) }));
+    await registry.doCap('abcde');
+    expect(services.api.requests[0]).toMatchObject({ form: [['cap', 'abcde']] });
+  });
+
+  it.each<[string, ApiOutcome]>([
+    ['null', reply(null)],
+    ['false', reply(false)],
+    ['0', reply(0)],
+    ['the empty text', reply('')],
+    ['no content', reply(undefined)],
+    ['a list', reply([MILANO])],
+    ['a text', reply('<html>')],
+    ['a record without province', reply({ comune: 'MILANO' })],
+  ])(
+    'an answer of %s empties the code with its toast and keeps city and province',
+    async (_case, outcome) => {
+      const { registry, services } = setUp(new FakeApi({ '/validate/cap/': outcome }));
+      await registry.doCap('99999');
+      expect([registry.form.cap, registry.form.citta, registry.form.provincia]).toEqual(['', 'Roma', 'RM']);
+      expect(services.ui.toasts).toEqual([{ message: CAP_NOT_FOUND, durationMs: 3000 }]);
+    },
+  );
+
+  it('ignores a transport failure without a word', async () => {
+    const { registry, services } = setUp(
+      new FakeApi({ '/validate/cap/': failure('Impossibile contattare il server') }),
+    );
+    await registry.doCap('20100');
+    expect([registry.form.cap, registry.form.citta, registry.form.provincia]).toEqual([
+      '20100',
+      'Roma',
+      'RM',
+    ]);
+    expect(services.ui.toasts).toEqual([]);
+  });
+
+  it('applies replies in the order they arrive, even after the code changed', async () => {
+    const first = new Deferred<ApiOutcome>();
+    const second = new Deferred<ApiOutcome>();
+    const { registry } = setUp(
+      new FakeApi({ '/validate/cap/': [() => first.promise, () => second.promise] }),
+    );
+    const lookups = [registry.doCap('20100'), registry.doCap('00184')];
+    second.resolve(reply({ comune: 'ROMA', provincia: 'RM' }));
+    await settle();
+    expect(registry.form.citta).toBe('ROMA');
+    first.resolve(reply(MILANO));
+    await Promise.all(lookups);
+    expect([registry.form.cap, registry.form.citta, registry.form.provincia]).toEqual([
+      '00184',
+      'MILANO',
+      'MI',
+    ]);
+  });
+});
+
+describe('province check', () => {
+  it('asks nothing for one character and asks from the second', async () => {
+    const { registry, services } = setUp(new FakeApi({ '/validate/provincia/': reply({ sigla: 'MI' }) }));
+    await registry.doProvincia('M');
+    expect(services.api.requests).toEqual([]);
+    await registry.doProvincia('MI');
+    expect(services.api.requests).toEqual([
+      { address: 'routes', path: '/validate/provincia/', form: [['provincia', 'MI']] },
+    ]);
+    expect(registry.form.provincia).toBe('MI');
+    expect(services.ui.toasts).toEqual([]);
+  });
+
+  it.each([null, false, 0, '', undefined])(
+    'an answer of %j empties the province with its toast',
+    async (body) => {
+      const { registry, services } = setUp(new FakeApi({ '/validate/provincia/': reply(body) }));
+      await registry.doProvincia('ZZ');
+      expect(registry.form.provincia).toBe('');
+      expect(services.ui.toasts).toEqual([{ message: PROVINCIA_NOT_FOUND, durationMs: 3000 }]);
+    },
+  );
+
+  it.each<[string, ApiOutcome]>([
+    ['content', reply(true)],
+    ['a transport failure', failure('Impossibile contattare il server')],
+  ])('%s changes nothing', async (_case, outcome) => {
+    const { registry, services } = setUp(new FakeApi({ '/validate/provincia/': outcome }));
+    await registry.doProvincia('mi');
+    expect(registry.form.provincia).toBe('mi');
+    expect(services.ui.toasts).toEqual([]);
+  });
+});
+
+describe('save', () => {
+  it('shows the first failing check as a toast and gives nothing to send', () => {
+    const { registry, services } = setUp();
+    expect(registry.valuesToSave()).toBeUndefined();
+    expect(services.ui.toasts).toEqual([{ message: INVALID_FORM, durationMs: 3000 }]);
+  });
+});

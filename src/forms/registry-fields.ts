@@ -1,0 +1,151 @@
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { html, nothing, type TemplateResult } from 'lit';
+import { live } from 'lit/directives/live.js';
+import { CUSTOMER_TYPES } from '../data/customer-types';
+import { NATIONALITIES } from '../data/nationalities';
+import type { RegistryFormController } from './registry-controller';
+import {
+  errorLines,
+  isShown,
+  nameLabel,
+  TYPING_LIMITS,
+  type ShownField,
+  type TextField,
+} from './registry-form';
+
+defineSelect();
+defineSelectOption();
+
+type InputEvent = CustomEvent<{ value?: string | number | null }>;
+type ChangeEvent = CustomEvent<{ value?: unknown }>;
+
+const textOfInput = (event: Event): string => {
+  const value = (event as InputEvent).detail.value;
+  return value === undefined || value === null ? '' : String(value);
+};
+const valueOfSelect = (event: Event): unknown => (event as ChangeEvent).detail.value;
+
+/** Options of the three selection lists; the alert that lists them speaks Italian. */
+const SELECT_TEXTS = { cancel: 'Annulla', ok: 'OK' } as const;
+
+function lines(registry: RegistryFormController, field: ShownField): TemplateResult[] {
+  return errorLines(registry.form, field, registry.screen.texts).map(
+    (line) => html`<div class="tk-error" data-field=${field}>${line}</div>`,
+  );
+}
+
+interface TextInput {
+  field: TextField;
+  label: string;
+  type?: 'text' | 'email';
+  inputmode?: 'numeric' | 'email';
+  onInput?: (text: string) => void;
+}
+
+function textInput(registry: RegistryFormController, input: TextInput): TemplateResult {
+  const { field } = input;
+  const limit = TYPING_LIMITS[field];
+  return html`
+    <ion-item>
+      <ion-input
+        label=${input.label}
+        label-placement="floating"
+        name=${field}
+        type=${input.type ?? 'text'}
+        inputmode=${input.inputmode ?? nothing}
+        maxlength=${limit ?? nothing}
+        autocapitalize=${input.type === 'email' ? 'off' : nothing}
+        .value=${live(registry.form[field])}
+        @ionInput=${(event: Event) => {
+          const text = textOfInput(event);
+          if (input.onInput) input.onInput(text);
+          else registry.type(field, text);
+        }}
+        @ionBlur=${() => registry.leave(field)}
+      ></ion-input>
+    </ion-item>
+    ${lines(registry, field)}
+  `;
+}
+
+/** The registry form's fields, with their red lines, in the order both screens show them. */
+export function registryFields(registry: RegistryFormController): TemplateResult {
+  const { form, screen } = registry;
+  const shown = (field: ShownField) => isShown(form, field, screen);
+  return html`
+    <ion-list class="tk-registry">
+      <ion-item>
+        <ion-select
+          label="Tipologia"
+          label-placement="floating"
+          name="tipo"
+          cancel-text=${SELECT_TEXTS.cancel}
+          ok-text=${SELECT_TEXTS.ok}
+          .value=${form.tipo}
+          @ionChange=${(event: Event) => registry.doTipo(valueOfSelect(event))}
+        >
+          ${CUSTOMER_TYPES.map(
+            (type) => html`<ion-select-option .value=${type.code}>${type.text}</ion-select-option>`,
+          )}
+        </ion-select>
+      </ion-item>
+      ${lines(registry, 'tipo')}
+      <ion-item>
+        <ion-select
+          label="Nazionalità"
+          label-placement="floating"
+          name="nazionalita"
+          cancel-text=${SELECT_TEXTS.cancel}
+          ok-text=${SELECT_TEXTS.ok}
+          .value=${form.nazionalita}
+          @ionChange=${(event: Event) => registry.doNazione(valueOfSelect(event))}
+        >
+          ${NATIONALITIES.map((text, code) => html`<ion-select-option .value=${code}>${text}</ion-select-option>`)}
+        </ion-select>
+      </ion-item>
+      ${lines(registry, 'nazionalita')}
+      ${textInput(registry, { field: 'codice_destinatario', label: 'Codice destinatario' })}
+      ${textInput(registry, { field: 'denominazione', label: nameLabel(form) })}
+      ${shown('codice_fiscale') ? textInput(registry, { field: 'codice_fiscale', label: 'Codice Fiscale' }) : nothing}
+      ${textInput(registry, { field: 'piva_azienda', label: 'P.IVA' })}
+      ${textInput(registry, { field: 'indirizzo', label: 'Indirizzo e num. civico' })}
+      ${textInput(registry, {
+        field: 'cap',
+        label: 'CAP',
+        inputmode: 'numeric',
+        onInput: (text) => void registry.doCap(text),
+      })}
+      ${textInput(registry, { field: 'citta', label: 'Città' })}
+      ${textInput(registry, {
+        field: 'provincia',
+        label: 'Provincia',
+        onInput: (text) => void registry.doProvincia(text),
+      })}
+      ${shown('pec') ? textInput(registry, { field: 'pec', label: 'PEC' }) : nothing}
+      ${textInput(registry, { field: 'email', label: 'Email', type: 'email' })}
+      ${textInput(registry, { field: 'telefono', label: 'Telefono' })}
+      ${textInput(registry, { field: 'cellulare', label: 'Cellulare' })}
+      ${
+        shown('split_payment')
+          ? html`
+              <ion-item>
+                <ion-select
+                  label="Split payment"
+                  label-placement="floating"
+                  name="split_payment"
+                  cancel-text=${SELECT_TEXTS.cancel}
+                  ok-text=${SELECT_TEXTS.ok}
+                  .value=${form.split_payment}
+                  @ionChange=${(event: Event) => registry.pickSplitPayment(valueOfSelect(event))}
+                >
+                  <ion-select-option value="0">No</ion-select-option>
+                  <ion-select-option value="1">Si</ion-select-option>
+                </ion-select>
+              </ion-item>
+            `
+          : nothing
+      }
+    </ion-list>
+  `;
+}
