@@ -95,8 +95,11 @@ export function createStaticFiles(distDir: string) {
       sendText(res, 403, 'Percorso non consentito.\n');
       return;
     }
-    const hidden = segments.some((s) => s.startsWith('.'));
-    const file = hidden ? null : await fileInsideRoot(full);
+    if (segments.some((s) => s.startsWith('.'))) {
+      sendText(res, 404, 'File non trovato.\n');
+      return;
+    }
+    const file = await fileInsideRoot(full);
     if (file) {
       await sendFile(req, res, file);
       return;
