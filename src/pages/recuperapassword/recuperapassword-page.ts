@@ -9,6 +9,9 @@ import { textOf } from '../text-of';
 export const RECOVERY_DONE =
   'Operazione Completata! Recupero credenziali completato. Riceverai una email con i dati di accesso';
 
+const FORGOT_USERNAME =
+  'Se hai dimenticato anche la tua username, contatta il team di vendaxo per ottenere nuove credenziali.';
+
 type InputEvent = CustomEvent<{ value?: string | null }>;
 
 /** Asks the server to e-mail the access data; it never changes the store. */
@@ -79,10 +82,7 @@ export class RecuperapasswordPage extends Page {
         </ion-list>
         <ion-button expand="block" @click=${() => void this.doRp()}>RECUPERA PASSWORD</ion-button>
         <ion-button expand="block" fill="clear" @click=${() => this.doAnnulla()}>Annulla</ion-button>
-        <p class="tk-centred">
-          Se hai dimenticato anche la tua username, contatta il team di vendaxo per ottenere nuove
-          credenziali.
-        </p>
+        <p class="tk-centred">${FORGOT_USERNAME}</p>
       </ion-content>
     `;
   }
