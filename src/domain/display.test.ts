@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { displayValue } from './display';
+
+describe('displayValue', () => {
+  it.each([
+    [20, '20'],
+    [1.5, '1.5'],
+    [1.1 + 2.2, '3.3000000000000003'],
+    [0, '0'],
+    [-2.25, '-2.25'],
+    [1e21, '1000000000000000000000'],
+    [1.5e-7, '0.00000015'],
+    [-1.25e22, '-12500000000000000000000'],
+    ['20.00', '20.00'],
+    ['0', '0'],
+    [undefined, ''],
+    [null, ''],
+    [false, ''],
+    [{ a: 1 }, ''],
+  ])('%j is shown as %j', (input, expected) => {
+    expect(displayValue(input)).toBe(expected);
+  });
+});

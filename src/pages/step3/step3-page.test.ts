@@ -1,0 +1,425 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ApiOutcome, ApiRequest } from '../../services/api/types';
+import {
+  Deferred,
+  failure,
+  FakeApi,
+  FakeCamera,
+  FakeStore,
+  fakeServices,
+  lifecycle,
+  makePage,
+  reply,
+  settle,
+} from '../../../test/fakes/services';
+import { PHOTO_FAILED, Step3Page } from './step3-page';
+
+// The toolkit's components do not run under the test DOM; the screen's own logic does.
+vi.mock('./step3-components', () => ({}));
+
+const STATION = { ragione_sociale: 'Stazione Rossi', city: 'Roma', abilitato: '1' };
+const PANDA = {
+  marca: 'Fiat',
+  modello: 'Panda',
+  targa: 'AB123CD',
+  alimentazione_id: 3,
+  alimentazione: 'Benzina',
+};
+const PRODUCTS = [
+  { id_prodotto: 3, descrizione: 'Benzina' },
+  { id_prodotto: 7, descrizione: 'Gasolio' },
+];
+
+/** Text as the screen shows it: runs of blanks collapse. */
+function shownText(page: HTMLElement, selector: string): string | undefined {
+  return page.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+}
+
+function litriBodies(api: FakeApi): string[] {
+  return api.requests
+    .filter((request) => request.path === '/products/litri')
+    .map((request) => JSON.stringify((request as { jsonAsForm: unknown }).jsonAsForm));
+}
+
+async function open(params: Record<string, unknown> = {}, api = new FakeApi(), store = new FakeStore()) {
+  api.on('/products/get', reply({ status: 'success', products: PRODUCTS }));
+  const services = fakeServices({ api, store });
+  const page = await makePage(Step3Page, services, {
+    maincustomer: STATION,
+    token: 'TOK-1',
+    auto: PANDA,
+    ...params,
+  });
+  lifecycle(page, 'ionViewWillEnter');
+  await settle();
+  await page.updateComplete;
+  return { page, services, api };
+}
+
+describe('creation', () => {
+  it('sets up the entry with the token, the vehicle fuel and the current local time', async () => {
+    const { page } = await open();
+    expect(Object.keys(page.object)).toEqual([
+      'erogatore',
+      'carburante',
+      'litri',
+      'km',
+      'costo',
+      'prezzolitro',
+      'data',
+      'descprodotto',
+    ]);
+    expect(page.object).toMatchObject({
+      erogatore: 'TOK-1',
+      carburante: 3,
+      litri: '',
+      km: '',
+      costo: '',
+      prezzolitro: '',
+      descprodotto: '',
+    });
+    expect(page.object.data).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
+    expect(Math.abs(new Date(page.object.data).getTime() - Date.now())).toBeLessThan(60_000);
+    expect(page.stato_invio).toBe(false);
+    expect(page.imageURI).toBeUndefined();
+  });
+
+  it.each([
+    ['no vehicle', false, ''],
+    ['a vehicle without a fuel', { marca: 'Fiat', modello: 'Uno', targa: 'X' }, undefined],
+    ['a vehicle with a text fuel id', { ...PANDA, alimentazione_id: '3' }, '3'],
+  ])('with %s the fuel starts as it holds', async (_name, auto, fuel) => {
+    const { page } = await open({ auto });
+    expect(page.object.carburante).toBe(fuel);
+  });
+
+  it('reads the profile once, in order, into the named fields', async () => {
+    const store = new FakeStore({
+      vendaxo_id: 42,
+      email: 'a@b.it',
+      rifamm: 'RIF',
+      split_payment: '1',
+      cf_azienda: '0123',
+    });
+    const { page } = await open({}, new FakeApi(), store);
+    expect(store.reads).toEqual([
+      'vendaxo_id',
+      'email',
+      'nome',
+      'cognome',
+      'codice_fiscale',
+      'citta',
+      'provincia',
+      'cap',
+      'indirizzo',
+      'civico',
+      'telefono',
+      'cellulare',
+      'piva_azienda',
+      'cf_azienda',
+      'rifamm',
+      'split_payment',
+    ]);
+    expect([
+      page.vendaxo_id,
+      page.email,
+      page.riferimento_amministrativo,
+      page.splitpayment,
+      page.cf_azienda,
+    ]).toEqual([42, 'a@b.it', 'RIF', '1', '0123']);
+    expect(page.nome).toBeUndefined();
+    lifecycle(page, 'ionViewWillEnter');
+    await settle();
+    expect(store.reads).toHaveLength(16);
+  });
+
+  it('shows the station and the vehicle, and no vehicle line without one', async () => {
+    const { page } = await open();
+    expect(shownText(page, '.tk-station')).toBe('Ragione Sociale: Stazione Rossi');
+    expect(shownText(page, '.tk-vehicle')).toBe('Mezzo: Fiat Panda - AB123CD Benzina');
+    expect(page.querySelector('.tk-vehicle small')?.textContent).toBe('Benzina');
+    const { page: without } = await open({ auto: false });
+    expect(without.querySelector('.tk-vehicle')).toBeNull();
+  });
+
+  it('shows server texts as text', async () => {
+    const { page } = await open({ maincustomer: { ragione_sociale: '<b>Rossi</b>' } });
+    expect(page.querySelector('.tk-station b')).toBeNull();
+    expect(shownText(page, '.tk-station')).toBe('Ragione Sociale: <b>Rossi</b>');
+  });
+
+  it('shows the date as DD/MM/YYYY HH:mm and writes a picked time back with its offset', async () => {
+    const { page } = await open();
+    page.doData('2026-01-05T07:04:00');
+    await page.updateComplete;
+    expect(page.object.data).toMatch(/^2026-01-05T07:04:00[+-]\d{2}:\d{2}$/);
+    expect(page.querySelector('.tk-data-text')?.textContent).toBe('05/01/2026 07:04');
+    page.doData(undefined);
+    expect(page.object.data).toMatch(/^2026-01-05T07:04:00/);
+  });
+});
+
+describe('fuel product list', () => {
+  it('is asked for on each will-enter with the token, emptied first', async () => {
+    const api = new FakeApi();
+    const { page } = await open({}, api);
+    expect(api.requests[0]).toEqual({
+      address: 'base',
+      path: '/products/get',
+      form: [
+        ['authtoken', 'TOK-1'],
+        ['categoria', 'CARBURANTI'],
+      ],
+    });
+    expect(page.prodotti).toEqual(PRODUCTS);
+    const pending = new Deferred<ApiOutcome>();
+    api.on('/products/get', () => pending.promise);
+    lifecycle(page, 'ionViewWillEnter');
+    expect(page.prodotti).toEqual([]);
+    pending.resolve(reply({ status: 'success', products: [PRODUCTS[1]] }));
+    await settle();
+    expect(page.prodotti).toEqual([PRODUCTS[1]]);
+    expect(api.paths()).toEqual(['/products/get', '/products/get']);
+  });
+
+  it.each([
+    ['a refusal', reply({ status: 'error', message: 'no' }), []],
+    ['success without products', reply({ status: 'success' }), []],
+    ['a transport failure', failure('Rete assente'), ['ERRORE: Rete assente']],
+  ])('after %s the list is empty', async (_name, outcome, toasts) => {
+    const api = new FakeApi({ '/products/get': outcome });
+    const services = fakeServices({ api });
+    const page = await makePage(Step3Page, services, { maincustomer: STATION, token: 'T', auto: false });
+    lifecycle(page, 'ionViewWillEnter');
+    await settle();
+    expect(page.prodotti).toEqual([]);
+    expect(services.ui.toasts.map((toast) => toast.message)).toEqual(toasts);
+  });
+
+  it('offers the products with their ids as the server typed them', async () => {
+    const { page } = await open();
+    const options = [...page.querySelectorAll('ion-select-option')] as Array<
+      HTMLElement & { value: unknown }
+    >;
+    expect(options.map((option) => [option.value, option.textContent])).toEqual([
+      [3, 'Benzina'],
+      [7, 'Gasolio'],
+    ]);
+  });
+
+  it("puts the vehicle's fuel back on will-enter and keeps the computed values", async () => {
+    const api = new FakeApi({
+      '/products/litri': reply({ status: 'success', litri: 10.5, prezzolitro: 1.9, descprodotto: 'Gasolio' }),
+    });
+    const { page } = await open({}, api);
+    page.setcosto(20);
+    page.doCarburante(7);
+    await settle();
+    expect(page.object.carburante).toBe(7);
+    lifecycle(page, 'ionViewWillEnter');
+    await settle();
+    expect(page.object).toMatchObject({
+      carburante: 3,
+      costo: '20',
+      litri: 10.5,
+      prezzolitro: 1.9,
+      descprodotto: 'Gasolio',
+    });
+  });
+});
+
+describe('setcosto and getlitri', () => {
+  it.each([
+    [50, 3, '{"id_prodotto":3,"prezzo_tot":"50.00","prezzo_litro":0,"manuale":0,"authtoken":"TOK-1"}'],
+    [
+      '12,5',
+      '3',
+      '{"id_prodotto":"3","prezzo_tot":"12.50","prezzo_litro":0,"manuale":0,"authtoken":"TOK-1"}',
+    ],
+    ['1,234,5', 3, '{"id_prodotto":3,"prezzo_tot":"1.23","prezzo_litro":0,"manuale":0,"authtoken":"TOK-1"}'],
+    [
+      '7.456',
+      undefined,
+      '{"id_prodotto":null,"prezzo_tot":"7.46","prezzo_litro":0,"manuale":0,"authtoken":"TOK-1"}',
+    ],
+  ])('setcosto(%j) with fuel %j sends %s', async (val, fuel, body) => {
+    const api = new FakeApi({ '/products/litri': reply({ status: 'error' }) });
+    const { page, services } = await open({ auto: { ...PANDA, alimentazione_id: fuel } }, api);
+    page.setcosto(val);
+    await settle();
+    expect(page.object.costo).toBe(String(val));
+    expect(litriBodies(api)).toEqual([body]);
+    const request = api.requests.at(-1) as ApiRequest;
+    expect([request.address, 'jsonAsForm' in request]).toEqual(['base', true]);
+    expect(services.ui.toasts).toEqual([{ message: `Carburante: € ${val}`, durationMs: undefined }]);
+  });
+
+  it.each([[''], ['abc'], ['€ 5']])('sends nothing for the amount %j but still confirms it', async (val) => {
+    const api = new FakeApi();
+    const { page, services } = await open({}, api);
+    page.setcosto(val);
+    await settle();
+    expect(litriBodies(api)).toEqual([]);
+    expect(services.ui.toasts.map((toast) => toast.message)).toEqual([`Carburante: € ${val}`]);
+  });
+
+  it('takes the reply values as received, ignores a refusal and reports a transport failure', async () => {
+    const api = new FakeApi({
+      '/products/litri': [
+        reply({ status: 'success', litri: '10,52', prezzolitro: 1.901, descprodotto: 'Benzina' }),
+        reply({ status: 'error', message: 'no', litri: 99 }),
+        failure('Rete assente'),
+      ],
+    });
+    const { page, services } = await open({}, api);
+    page.setcosto(20);
+    await settle();
+    expect(page.object).toMatchObject({ litri: '10,52', prezzolitro: 1.901, descprodotto: 'Benzina' });
+    page.setcosto(10);
+    await settle();
+    page.setcosto(5);
+    await settle();
+    expect(page.object).toMatchObject({
+      costo: '5',
+      litri: '10,52',
+      prezzolitro: 1.901,
+      descprodotto: 'Benzina',
+    });
+    expect(services.ui.toasts.map((toast) => toast.message)).toEqual([
+      'Carburante: € 20',
+      'Carburante: € 10',
+      'Carburante: € 5',
+      'ERRORE: Rete assente',
+    ]);
+  });
+
+  it('lets the reply that arrives last win', async () => {
+    const first = new Deferred<ApiOutcome>();
+    const second = new Deferred<ApiOutcome>();
+    const api = new FakeApi({ '/products/litri': [() => first.promise, () => second.promise] });
+    const { page } = await open({}, api);
+    page.setcosto(10);
+    page.setcosto(20);
+    second.resolve(reply({ status: 'success', litri: 20, prezzolitro: 1, descprodotto: 'B' }));
+    await settle();
+    first.resolve(reply({ status: 'success', litri: 10, prezzolitro: 1, descprodotto: 'B' }));
+    await settle();
+    expect(page.object.litri).toBe(10);
+  });
+
+  it('asks for liters when a fuel is picked only once an amount is set', async () => {
+    const api = new FakeApi({ '/products/litri': reply({ status: 'error' }) });
+    const { page } = await open({}, api);
+    page.doCarburante(7);
+    await settle();
+    expect(litriBodies(api)).toEqual([]);
+    page.object = { ...page.object, costo: '30' };
+    page.doCarburante(7);
+    await settle();
+    expect(litriBodies(api)).toEqual([
+      '{"id_prodotto":7,"prezzo_tot":"30.00","prezzo_litro":0,"manuale":0,"authtoken":"TOK-1"}',
+    ]);
+  });
+});
+
+describe('the amount field and the quick amounts', () => {
+  function importo(page: Step3Page): HTMLElement {
+    return page.querySelector('ion-input[label="Importo"]') as HTMLElement;
+  }
+  function colours(page: Step3Page): Array<[string, string | null]> {
+    return [...page.querySelectorAll('.tk-quick-amounts ion-button')].map((button) => [
+      button.textContent ?? '',
+      button.getAttribute('color'),
+    ]);
+  }
+
+  it('is a text field with a decimal keyboard', async () => {
+    const { page } = await open();
+    expect(importo(page).getAttribute('type')).toBe('text');
+    expect(importo(page).getAttribute('inputmode')).toBe('decimal');
+  });
+
+  it.each([
+    ['20', '20 €'],
+    ['20.00', '20 €'],
+    ['20,0', '20 €'],
+    ['5', '5 €'],
+    ['21', undefined],
+    ['', undefined],
+  ])('typing %j highlights %s and sends nothing', async (typed, highlighted) => {
+    const api = new FakeApi();
+    const { page } = await open({}, api);
+    importo(page).dispatchEvent(new CustomEvent('ionInput', { detail: { value: typed } }));
+    await page.updateComplete;
+    expect(page.object.costo).toBe(typed);
+    expect(colours(page)).toEqual(
+      ['5 €', '10 €', '20 €', '50 €'].map((label) => [label, label === highlighted ? 'primary' : 'dark']),
+    );
+    expect(litriBodies(api)).toEqual([]);
+  });
+
+  it('runs setcosto when the changed field is left', async () => {
+    const api = new FakeApi({ '/products/litri': reply({ status: 'error' }) });
+    const { page, services } = await open({}, api);
+    importo(page).dispatchEvent(new CustomEvent('ionInput', { detail: { value: '12,5' } }));
+    importo(page).dispatchEvent(new CustomEvent('ionChange', { detail: { value: '12,5' } }));
+    await settle();
+    expect(litriBodies(api)).toHaveLength(1);
+    expect(services.ui.toasts.map((toast) => toast.message)).toEqual(['Carburante: € 12,5']);
+  });
+
+  it('a quick amount button sets and highlights its amount', async () => {
+    const api = new FakeApi({ '/products/litri': reply({ status: 'error' }) });
+    const { page } = await open({}, api);
+    (page.querySelectorAll('.tk-quick-amounts ion-button')[3] as HTMLElement).click();
+    await settle();
+    await page.updateComplete;
+    expect(page.object.costo).toBe('50');
+    expect(colours(page)[3]).toEqual(['50 €', 'primary']);
+    expect(litriBodies(api)[0]).toContain('"prezzo_tot":"50.00"');
+  });
+
+  it('keeps the odometer reading as typed', async () => {
+    const api = new FakeApi();
+    const { page } = await open({}, api);
+    const km = page.querySelector('ion-input[label="Km"]') as HTMLElement;
+    km.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '012345' } }));
+    expect(page.object.km).toBe('012345');
+    expect(api.paths()).toEqual(['/products/get']);
+  });
+});
+
+describe('getImage', () => {
+  it('asks for quality 70 and shows the picture; a new one replaces it; a failed one keeps it', async () => {
+    const camera = new FakeCamera();
+    const services = fakeServices({
+      camera,
+      api: new FakeApi({ '/products/get': reply({ status: 'error' }) }),
+    });
+    const page = await makePage(Step3Page, services, { maincustomer: STATION, token: 'T', auto: false });
+    expect(page.querySelector('img')).toBeNull();
+
+    camera.next = { base64: 'QUJD' };
+    await page.getImage();
+    await page.updateComplete;
+    expect(camera.requests).toEqual([{ quality: 70 }]);
+    expect([page.imageURI, page.base64Image]).toEqual(['QUJD', 'data:image/jpeg;base64,QUJD']);
+    const img = page.querySelector('img') as HTMLImageElement;
+    expect([img.getAttribute('src'), img.getAttribute('width'), img.getAttribute('alt')]).toEqual([
+      'data:image/jpeg;base64,QUJD',
+      '300',
+      ' Scontrno',
+    ]);
+
+    camera.next = { base64: 'REVG' };
+    await page.getImage();
+    expect(page.imageURI).toBe('REVG');
+
+    camera.next = undefined;
+    await page.getImage();
+    camera.takePicture = () => Promise.reject(new Error('camera'));
+    await page.getImage();
+    expect(services.ui.toasts.map((toast) => toast.message)).toEqual([PHOTO_FAILED, PHOTO_FAILED]);
+    expect([page.imageURI, page.base64Image]).toEqual(['REVG', 'data:image/jpeg;base64,REVG']);
+  });
+});
