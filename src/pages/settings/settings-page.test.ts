@@ -8,6 +8,7 @@ import {
   reply,
   settle,
 } from '../../../test/fakes/services';
+import type { ApiRequest } from '../../services/api/types';
 import { INVALID_FORM } from '../../forms/registry-form';
 import { SETTINGS_DONE, SettingsPage } from './settings-page';
 
@@ -45,6 +46,7 @@ async function openSettings(initial: Record<string, unknown> = STORED, api = new
   return { page, services, store };
 }
 
+const formOf = (request: ApiRequest | undefined) => (request && 'form' in request ? request.form : []);
 const lines = (page: HTMLElement) => [...page.querySelectorAll('.tk-error')].map((line) => line.textContent);
 const success = () => new FakeApi({ '/customer/edit': reply({ status: 'success' }) });
 
@@ -158,7 +160,7 @@ describe('SettingsPage', () => {
       const { pec: _pec, ...registered } = STORED;
       const { page, services } = await openSettings({ ...registered, token }, success());
       await page.doSignup();
-      const form = (services.api.requests[0] as { form: Array<[string, unknown]> }).form;
+      const form = formOf(services.api.requests[0]);
       expect(form.at(-1)).toEqual(['authtoken', undefined]);
       expect(form).toContainEqual(['pec', '']);
     },
@@ -176,7 +178,7 @@ describe('SettingsPage', () => {
     ]);
     page.registry.type('piva_azienda', '01234567890');
     await page.doSignup();
-    expect((services.api.requests[0] as { form: Array<[string, unknown]> }).form[0]).toEqual(['tipo', 4]);
+    expect(formOf(services.api.requests[0])[0]).toEqual(['tipo', 4]);
   });
 
   it('shows the red lines of a profile that breaks the rules and refuses to save it', async () => {
