@@ -12,10 +12,16 @@ export interface QrScanner {
   isAvailable(): boolean;
   /** Resolves with the permission status, or rejects with an Error whose message can be shown. */
   prepare(): Promise<ScannerPermission>;
-  scan(listener: (text: string) => void): ScanSubscription;
+  /**
+   * Hands every decoded text to `listener` until unsubscribed or destroyed. When scanning cannot go
+   * on (the decoder does not load, the camera goes away) `onFailure` gets a message that can be shown,
+   * once, and the scan delivers nothing more.
+   */
+  scan(listener: (text: string) => void, onFailure?: (message: string) => void): ScanSubscription;
   show(): Promise<void>;
   hide(): Promise<void>;
   resume(): Promise<void>;
+  /** Releases the camera and ends every scan in progress, which then delivers nothing more. */
   destroy(): Promise<void>;
   enableLight(): Promise<void>;
   disableLight(): Promise<void>;

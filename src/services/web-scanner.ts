@@ -1,23 +1,149 @@
+import { IonUi } from './ion-ui';
 import type { QrScanner, ScannerPermission, ScanSubscription } from './scanner';
+import type { Ui } from './ui';
+import type { CameraScanner } from './qr/camera-scanner';
 
-/** Placeholder until the camera scanner lands: reports the camera as unavailable. */
+export const CAMERA_SETTINGS_ALERT = {
+  header: 'Fotocamera bloccata',
+  message:
+    'Per leggere il QR-code del distributore Tankora deve usare la fotocamera. ' +
+    "Consenti l'accesso alla fotocamera per questo sito: tocca l'icona accanto all'indirizzo " +
+    'nella barra del browser, apri "Autorizzazioni" (o "Impostazioni sito") e scegli "Consenti" ' +
+    'per la fotocamera. Poi torna qui e premi "SCANSIONA".',
+} as const;
+
+export const SCANNER_LOAD_FAILED =
+  'Impossibile caricare il lettore di QR-code. Controlla la connessione e riprova.';
+
+export interface WebQrScannerOptions {
+  /** Where the "allow the camera" advice is shown. */
+  ui?: Ui;
+  /** Builds the camera scanner; by default the browser one, fetched when first needed. */
+  loadEngine?: () => Promise<CameraScanner>;
+}
+
+async function loadBrowserEngine(): Promise<CameraScanner> {
+  const [{ CameraScanner, browserNextFrame }, { loadQrDetector }] = await Promise.all([
+    import('./qr/camera-scanner'),
+    import('./qr/decoder'),
+  ]);
+  return new CameraScanner({
+    mediaDevices: navigator.mediaDevices,
+    permissions: navigator.permissions,
+    document,
+    loadDetector: loadQrDetector,
+    nextFrame: browserNextFrame,
+  });
+}
+
+/**
+ * The QR scanner of the web app. This module is part of the first screen's code, so it stays small:
+ * the camera code and the decoder are fetched only when the scan screen prepares the scanner.
+ */
 export class WebQrScanner implements QrScanner {
+  private engine: Promise<CameraScanner> | undefined;
+  private loaded: CameraScanner | undefined;
+  private ui: Ui | undefined;
+
+  constructor(private readonly options: WebQrScannerOptions = {}) {
+    this.ui = options.ui;
+  }
+
   isAvailable(): boolean {
-    return false;
+    return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
   }
-  prepare(): Promise<ScannerPermission> {
-    return Promise.reject(new Error('Fotocamera non disponibile'));
+
+  async prepare(): Promise<ScannerPermission> {
+    let engine: CameraScanner;
+    try {
+      engine = await this.load();
+    } catch {
+      throw new Error(SCANNER_LOAD_FAILED);
+    }
+    return engine.prepare();
   }
-  scan(): ScanSubscription {
-    return { unsubscribe: () => undefined };
+
+  scan(listener: (text: string) => void, onFailure?: (message: string) => void): ScanSubscription {
+    if (this.loaded) return this.loaded.scan(listener, onFailure);
+    let inner: ScanSubscription | undefined;
+    let stopped = false;
+    this.load().then(
+      (engine) => {
+        if (!stopped) inner = engine.scan(listener, onFailure);
+      },
+      () => {
+        if (!stopped) onFailure?.(SCANNER_LOAD_FAILED);
+      },
+    );
+    return {
+      unsubscribe: () => {
+        stopped = true;
+        inner?.unsubscribe();
+      },
+    };
   }
-  async show(): Promise<void> {}
-  async hide(): Promise<void> {}
-  async resume(): Promise<void> {}
-  async destroy(): Promise<void> {}
-  async enableLight(): Promise<void> {}
-  async disableLight(): Promise<void> {}
-  async useFrontCamera(): Promise<void> {}
-  async useBackCamera(): Promise<void> {}
-  async openSettings(): Promise<void> {}
+
+  async show(): Promise<void> {
+    return (await this.load()).show();
+  }
+
+  hide(): Promise<void> {
+    return this.whenLoaded((engine) => engine.hide());
+  }
+
+  resume(): Promise<void> {
+    return this.whenLoaded((engine) => engine.resume());
+  }
+
+  destroy(): Promise<void> {
+    return this.whenLoaded((engine) => engine.destroy());
+  }
+
+  enableLight(): Promise<void> {
+    return this.whenLoaded((engine) => engine.enableLight());
+  }
+
+  disableLight(): Promise<void> {
+    return this.whenLoaded((engine) => engine.disableLight());
+  }
+
+  useFrontCamera(): Promise<void> {
+    return this.whenLoaded((engine) => engine.useFrontCamera());
+  }
+
+  useBackCamera(): Promise<void> {
+    return this.whenLoaded((engine) => engine.useBackCamera());
+  }
+
+  /** The web cannot open the phone's settings for a site: explain how to allow the camera instead. */
+  openSettings(): Promise<void> {
+    this.ui ??= new IonUi();
+    return this.ui.alert({ ...CAMERA_SETTINGS_ALERT, buttons: [{ text: 'OK' }] });
+  }
+
+  private load(): Promise<CameraScanner> {
+    if (!this.engine) {
+      const loading = (this.options.loadEngine ?? loadBrowserEngine)();
+      this.engine = loading;
+      loading.then(
+        (engine) => (this.loaded = engine),
+        () => {
+          // The next prepare tries the download again.
+          if (this.engine === loading) this.engine = undefined;
+        },
+      );
+    }
+    return this.engine;
+  }
+
+  /** Runs `op` on the camera scanner; when its code could not be fetched there is nothing to act on. */
+  private async whenLoaded(op: (engine: CameraScanner) => Promise<void>): Promise<void> {
+    let engine: CameraScanner;
+    try {
+      engine = await this.load();
+    } catch {
+      return;
+    }
+    await op(engine);
+  }
 }

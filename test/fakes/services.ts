@@ -135,32 +135,50 @@ export class FakeUi implements Ui {
 export class FakeScanner implements QrScanner {
   readonly calls: string[] = [];
   available = true;
-  permission: ScannerPermission | Error = 'authorized';
-  private listeners: Array<(text: string) => void> = [];
+  /** The next prepare's answer; a promise keeps it pending until the test settles it. */
+  permission: ScannerPermission | Error | Promise<ScannerPermission> = 'authorized';
+  private listeners: Array<{ listener: (text: string) => void; onFailure?: (message: string) => void }> = [];
 
   isAvailable(): boolean {
     return this.available;
   }
   prepare(): Promise<ScannerPermission> {
     this.calls.push('prepare');
+    if (this.permission instanceof Promise) return this.permission;
     return this.permission instanceof Error
       ? Promise.reject(this.permission)
       : Promise.resolve(this.permission);
   }
-  scan(listener: (text: string) => void): ScanSubscription {
+  scan(listener: (text: string) => void, onFailure?: (message: string) => void): ScanSubscription {
     this.calls.push('scan');
-    this.listeners.push(listener);
+    const entry = { listener, onFailure };
+    this.listeners.push(entry);
     return {
       unsubscribe: () => {
         this.calls.push('unsubscribe');
-        this.listeners = this.listeners.filter((candidate) => candidate !== listener);
+        this.listeners = this.listeners.filter((candidate) => candidate !== entry);
       },
     };
   }
   /** Hands a decoded text to every listener still listening. */
   deliver(text: string): void {
-    for (const listener of [...this.listeners]) listener(text);
+    for (const { listener } of [...this.listeners]) listener(text);
   }
+  /** Ends every scan with a failure (the camera went away, the decoder did not load). */
+  fail(message: string): void {
+    const ending = [...this.listeners];
+    this.listeners = [];
+    for (const { onFailure } of ending) onFailure?.(message);
+  }
+  /** How many scans are still listening. */
+  get listening(): number {
+    return this.listeners.length;
+  }
+  destroy = () => {
+    // A destroyed scanner ends every scan in progress.
+    this.listeners = [];
+    return this.record('destroy');
+  };
   private record(name: string): Promise<void> {
     this.calls.push(name);
     return Promise.resolve();
@@ -168,7 +186,6 @@ export class FakeScanner implements QrScanner {
   show = () => this.record('show');
   hide = () => this.record('hide');
   resume = () => this.record('resume');
-  destroy = () => this.record('destroy');
   enableLight = () => this.record('enableLight');
   disableLight = () => this.record('disableLight');
   useFrontCamera = () => this.record('useFrontCamera');

@@ -1,18 +1,138 @@
-import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { productsFrom, productsRequest, type ProductRecord } from '../../services/api/routes/station';
 import { Page } from '../page';
+import { isRecord, type VehicleFormResult } from '../shared/vehicles';
+import { textOf } from '../text-of';
 
-/** Title bar only, until this screen is built. */
+defineModal();
+defineSelect();
+defineSelectOption();
+
+type TextField = 'marca' | 'modello' | 'targa';
+
+const FIELDS: ReadonlyArray<{ field: TextField; label: string; error: string }> = [
+  { field: 'marca', label: 'Marca', error: 'Inserisci la marca' },
+  { field: 'modello', label: 'Modello', error: 'Inserisci il modello' },
+  { field: 'targa', label: 'Targa', error: 'Inserisci la targa' },
+];
+
+/** The vehicle form, shown as a modal dialog; it returns a record and never writes the store itself. */
 @customElement('page-auto-modal')
 export class AutoModalPage extends Page {
+  @state() prodotti: ProductRecord[] = [];
+  @state() marca = '';
+  @state() modello = '';
+  @state() targa = '';
+  /** The fuel held: an `id_prodotto` as the server gave it, kept even while no product shows it. */
+  @state() carburante: unknown = undefined;
+  @state() touched: Readonly<Record<TextField, boolean>> = { marca: false, modello: false, targa: false };
+  data: unknown;
+  index: unknown;
+
+  override created(): void {
+    const { api, store, ui } = this.services;
+    this.data = this.params.data;
+    this.index = this.params.index;
+    void store.get('token').then(async (token) => {
+      this.prodotti = [];
+      const { products, toast } = productsFrom(await api.send(productsRequest(token)));
+      this.prodotti = products;
+      if (toast) ui.toast(toast);
+    });
+    if (isRecord(this.data)) {
+      this.marca = textOf(this.data.marca);
+      this.modello = textOf(this.data.modello);
+      this.targa = textOf(this.data.targa);
+      this.carburante = this.data.alimentazione_id;
+    }
+  }
+
+  /** Blanks count as content: only an empty text fails. */
+  get valid(): boolean {
+    return this.marca !== '' && this.modello !== '' && this.targa !== '';
+  }
+
+  doAutoForm(): void {
+    if (!this.valid) return;
+    const result: VehicleFormResult = {
+      marca: this.marca,
+      modello: this.modello,
+      targa: this.targa,
+      alimentazione_id: this.carburante ?? undefined,
+      index: this.index ?? undefined,
+    };
+    void this.services.nav.closeModal(result);
+  }
+
+  closeModal(): void {
+    void this.services.nav.closeModal();
+  }
+
+  private renderField(field: TextField, label: string, error: string) {
+    return html`<ion-item>
+        <ion-input
+          label=${label}
+          label-placement="floating"
+          name=${field}
+          required
+          .value=${this[field]}
+          @ionInput=${(event: CustomEvent<{ value?: string | null }>) => {
+            this[field] = event.detail.value ?? '';
+          }}
+          @ionBlur=${() => (this.touched = { ...this.touched, [field]: true })}
+        ></ion-input>
+      </ion-item>
+      ${
+        this.touched[field] && this[field] === ''
+          ? html`<div class="tk-error" data-field=${field}>${error}</div>`
+          : nothing
+      }`;
+  }
+
   protected override render() {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
           <ion-title>Aggiungi Mezzo</ion-title>
+          <ion-buttons slot="end">
+            <ion-button @click=${() => this.closeModal()}>Chiudi</ion-button>
+          </ion-buttons>
         </ion-toolbar>
       </ion-header>
-      <ion-content></ion-content>
+      <ion-content class="ion-padding">
+        <form
+          @submit=${(event: Event) => {
+            event.preventDefault();
+            this.doAutoForm();
+          }}
+        >
+          <ion-list>
+            ${FIELDS.map(({ field, label, error }) => this.renderField(field, label, error))}
+            <ion-item>
+              <ion-select
+                label="Carburante"
+                label-placement="floating"
+                cancel-text="Annulla"
+                ok-text="OK"
+                .value=${this.carburante}
+                @ionChange=${(event: CustomEvent<{ value?: unknown }>) => (this.carburante = event.detail.value)}
+              >
+                ${this.prodotti.map(
+                  (product) =>
+                    html`<ion-select-option .value=${product.id_prodotto}
+                      >${textOf(product.descrizione)}</ion-select-option
+                    >`,
+                )}
+              </ion-select>
+            </ion-item>
+          </ion-list>
+          <ion-button expand="block" type="submit" ?disabled=${!this.valid}>SALVA DATI</ion-button>
+        </form>
+      </ion-content>
     `;
   }
 }

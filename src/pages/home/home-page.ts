@@ -3,11 +3,20 @@ import { customElement } from 'lit/decorators.js';
 import logoUrl from '../../../assets/logo.svg?url';
 import { Page } from '../page';
 
+export const NO_SCANNER =
+  'Su questo dispositivo o browser la fotocamera non è disponibile: impossibile leggere il QR-code.';
+
 /** The scan entry screen. */
 @customElement('page-home')
 export class HomePage extends Page {
+  /** The scan screen may be entered only where there is a camera to scan with. */
   goToScan(): void {
-    void this.services.nav.push('ScanPage');
+    const { scanner, nav, ui } = this.services;
+    if (!scanner.isAvailable()) {
+      ui.toast(NO_SCANNER);
+      return;
+    }
+    void nav.push('ScanPage');
   }
 
   protected override render() {

@@ -1,10 +1,173 @@
+import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
+import { addIcons } from 'ionicons';
+import { cameraReverse, flash } from 'ionicons/icons';
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
+import { stationRequest } from '../../services/api/routes/station';
+import { asEnvelope, isSuccess, messageOf } from '../../services/api/types';
+import type { ScanSubscription } from '../../services/scanner';
 import { Page } from '../page';
+import { DisplayModes } from './display-modes';
+import './scan.css';
 
-/** Title bar only, until this screen is built. */
+defineFabButton();
+addIcons({ flash, 'camera-reverse': cameraReverse });
+
+export const SCAN_TOAST_MS = 5000;
+
+type ScanKind = 'automatic' | 'manual';
+
+/** The dispenser QR scan: reads a dispenser token and asks the server which station owns it. */
 @customElement('page-scan')
 export class ScanPage extends Page {
+  @state() light = false;
+  @state() frontCamera = false;
+  @state() loading = false;
+  display = new DisplayModes();
+  /**
+   * Bumped by every release. A permission answer or preview confirmation that arrives after the
+   * screen let the scanner go belongs to a scan that no longer exists; acting on it would hide the
+   * whole app over whatever screen is shown by then.
+   */
+  private session = 0;
+
+  override created(): void {
+    this.display.setSeeThrough();
+  }
+
+  override willEnter(): void {
+    this.automaticScan();
+  }
+
+  override willLeave(): void {
+    this.release();
+  }
+
+  override didLeave(): void {
+    this.release();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // Dropped without the usual page events (the whole tab shell replaced): the camera must still stop.
+    this.release();
+  }
+
+  automaticScan(): void {
+    const { scanner } = this.services;
+    const session = this.session;
+    this.display.setSeeThrough();
+    scanner.prepare().then(
+      (status) => {
+        if (session !== this.session) return;
+        if (status === 'authorized') {
+          this.display.setHidden();
+          this.startScan('automatic');
+          void scanner.resume();
+          scanner.show().then(
+            () => {
+              if (session === this.session) this.display.setHidden();
+            },
+            () => undefined,
+          );
+        } else if (status === 'denied-permanently') {
+          void scanner.openSettings();
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  scanQR(): void {
+    const { scanner, ui } = this.services;
+    const session = this.session;
+    this.loading = true;
+    scanner.prepare().then(
+      (status) => {
+        if (status === 'authorized' && session === this.session) {
+          this.display.setHidden();
+          this.startScan('manual');
+        }
+        this.loading = false;
+      },
+      (error: unknown) => {
+        ui.toast(errorMessage(error), SCAN_TOAST_MS);
+        this.loading = false;
+      },
+    );
+  }
+
+  toggleLight(): void {
+    this.light = !this.light;
+    void (this.light ? this.services.scanner.enableLight() : this.services.scanner.disableLight());
+  }
+
+  toggleCamera(): void {
+    this.frontCamera = !this.frontCamera;
+    void (this.frontCamera ? this.services.scanner.useFrontCamera() : this.services.scanner.useBackCamera());
+  }
+
+  /** Ends scanning and looks up the station of the dispenser whose code held `text`. */
+  async close(text: string): Promise<void> {
+    const { api, store, nav, ui } = this.services;
+    this.release();
+    const outcome = await api.send(stationRequest(text));
+    if (!outcome.ok) {
+      ui.toast(outcome.message, SCAN_TOAST_MS);
+      return;
+    }
+    if (!isSuccess(outcome.reply)) {
+      ui.toast(messageOf(outcome.reply), SCAN_TOAST_MS);
+      return;
+    }
+    const station = asEnvelope(outcome.reply).maincustomer ?? {};
+    store.set('token', text);
+    await nav.push('Step1Page', { maincustomers: [station], token: text });
+  }
+
+  /** Lets the camera go and draws the app normally again. */
+  release(): void {
+    const { scanner } = this.services;
+    this.session += 1;
+    void scanner.hide();
+    void scanner.destroy();
+    this.display.unsetHidden();
+    this.display.unsetSeeThrough();
+  }
+
+  private startScan(kind: ScanKind): void {
+    const { scanner, ui } = this.services;
+    const session = this.session;
+    let done = false;
+    // A scan that ended, or whose screen let the scanner go, hands on nothing more.
+    const over = () => done || session !== this.session;
+    let subscription: ScanSubscription | undefined = undefined;
+    subscription = scanner.scan(
+      (text) => {
+        if (over()) return;
+        done = true;
+        if (kind === 'automatic') {
+          this.display.unsetHidden();
+          void scanner.hide();
+          subscription?.unsubscribe();
+        } else {
+          void scanner.hide();
+          subscription?.unsubscribe();
+          this.display.unsetHidden();
+        }
+        void this.close(text);
+      },
+      (message) => {
+        if (over()) return;
+        done = true;
+        // The camera or the decoder let us down: draw the screen again and say why.
+        this.release();
+        ui.toast(message, SCAN_TOAST_MS);
+      },
+    );
+    if (done) subscription.unsubscribe();
+  }
+
   protected override render() {
     return html`
       <ion-header>
@@ -13,7 +176,27 @@ export class ScanPage extends Page {
           <ion-title>QR-Code</ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content></ion-content>
+      <ion-content>
+        <div class="tk-scan-frame" role="img" aria-label="Inquadra il QR-code del distributore"></div>
+        <div class="tk-scan-buttons">
+          <ion-fab-button size="small" aria-label="Torcia" @click=${() => this.toggleLight()}>
+            <ion-icon name="flash" aria-hidden="true"></ion-icon>
+          </ion-fab-button>
+          <ion-fab-button size="small" aria-label="Cambia fotocamera" @click=${() => this.toggleCamera()}>
+            <ion-icon name="camera-reverse" aria-hidden="true"></ion-icon>
+          </ion-fab-button>
+        </div>
+        <div class="ion-padding">
+          <ion-button expand="block" ?disabled=${this.loading} @click=${() => this.scanQR()}
+            >SCANSIONA</ion-button
+          >
+        </div>
+      </ion-content>
     `;
   }
+}
+
+function errorMessage(error: unknown): string {
+  if (error instanceof Error && error.message !== '') return error.message;
+  return 'Impossibile preparare la fotocamera.';
 }

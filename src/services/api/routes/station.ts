@@ -1,0 +1,47 @@
+import { asEnvelope, isSuccess, type ApiOutcome, type ApiRequest, type FormValue } from '../types';
+
+/** One fuel of a station as the server lists it; other fields travel along unread. */
+export interface ProductRecord {
+  id_prodotto?: unknown;
+  descrizione?: unknown;
+  [field: string]: unknown;
+}
+
+/** A stored or handed-over token as a form value: anything that is not a text or number goes out empty. */
+function tokenField(token: unknown): FormValue {
+  return typeof token === 'string' || typeof token === 'number' ? token : undefined;
+}
+
+/** Which station owns the dispenser whose QR code held `token`; the text is sent exactly as decoded. */
+export function stationRequest(token: string): ApiRequest {
+  return { address: 'base', path: '/maincustomer/get', form: [['authtoken', token]] };
+}
+
+/** The fuels sold by the station of the dispenser `token`. */
+export function productsRequest(token: unknown): ApiRequest {
+  return {
+    address: 'base',
+    path: '/products/get',
+    form: [
+      ['authtoken', tokenField(token)],
+      ['categoria', 'CARBURANTI'],
+    ],
+  };
+}
+
+/**
+ * Reads a product-list reply: a refusal gives no products and no message, a transport failure gives
+ * no products and a toast. A `products` that is not a list counts as none; entries that are not
+ * records are skipped, since there is nothing to offer for them.
+ */
+export function productsFrom(outcome: ApiOutcome): { products: ProductRecord[]; toast?: string } {
+  if (!outcome.ok) return { products: [], toast: `ERRORE: ${outcome.message}` };
+  if (!isSuccess(outcome.reply)) return { products: [] };
+  const list = asEnvelope(outcome.reply).products;
+  if (!Array.isArray(list)) return { products: [] };
+  return { products: list.filter(isRecord) as ProductRecord[] };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
