@@ -5,6 +5,9 @@ export interface CapturedPicture {
 
 /** Takes one photo with the phone's camera. */
 export interface CameraCapture {
-  /** Resolves with the picture, or undefined when the customer cancels or the picture cannot be read. */
+  /**
+   * Resolves with the picture as JPEG at `quality` (0 to 100), or undefined when the customer cancels
+   * or the picture cannot be read. Call it within the customer's tap: browsers open a chooser only then.
+   */
   takePicture(options: { quality: number }): Promise<CapturedPicture | undefined>;
 }

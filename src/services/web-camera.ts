@@ -1,8 +1,52 @@
 import type { CameraCapture, CapturedPicture } from './camera';
+import { encodeReceipt } from './receipt-encode';
 
-/** Placeholder until the receipt capture lands. */
+export type ReceiptEncoder = (file: Blob, quality: number) => Promise<string | undefined>;
+
+/**
+ * Takes the receipt photo through the phone's own camera app: a file input that asks for the back
+ * camera opens it without a permission prompt. The picture is then re-encoded to the asked quality.
+ */
 export class WebCameraCapture implements CameraCapture {
-  takePicture(): Promise<CapturedPicture | undefined> {
-    return Promise.resolve(undefined);
+  private pendingInput: HTMLInputElement | undefined;
+
+  constructor(
+    private readonly doc: Document = document,
+    private readonly encode: ReceiptEncoder = encodeReceipt,
+  ) {}
+
+  takePicture(options: { quality: number }): Promise<CapturedPicture | undefined> {
+    // A browser that never reported the last chooser closing leaves its input behind; drop it.
+    this.pendingInput?.remove();
+    const input = this.doc.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.setAttribute('capture', 'environment');
+    input.hidden = true;
+    input.className = 'tk-camera-input';
+    this.pendingInput = input;
+    const picture = new Promise<CapturedPicture | undefined>((resolve) => {
+      let done = false;
+      const finish = (file: File | undefined) => {
+        if (done) return;
+        done = true;
+        input.remove();
+        if (this.pendingInput === input) this.pendingInput = undefined;
+        if (!file) {
+          resolve(undefined);
+          return;
+        }
+        this.encode(file, options.quality).then(
+          (base64) => resolve(base64 ? { base64 } : undefined),
+          () => resolve(undefined),
+        );
+      };
+      input.addEventListener('change', () => finish(input.files?.[0]));
+      input.addEventListener('cancel', () => finish(undefined));
+    });
+    this.doc.body.append(input);
+    // Opened within the customer's tap, or the browser refuses to show the chooser.
+    input.click();
+    return picture;
   }
 }
