@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SandboxStore } from './db.js';
+import { renderSandboxPage } from './page.js';
 import { demoDispensers } from './seed.js';
 import { startSandbox, type Sandbox } from './server.js';
 import { NO_BUILD_TEXT, createStaticFiles } from './static.js';
@@ -151,6 +153,20 @@ describe('the /sandbox/ page', () => {
     expect(csp).toContain("default-src 'none'");
     const style = /<style>([\s\S]*?)<\/style>/.exec(html)![1]!;
     expect(csp).toContain(`'sha256-${createHash('sha256').update(style).digest('base64')}'`);
+  });
+
+  it('keeps the outbox and the requests from a browser on another computer', async () => {
+    const store = await SandboxStore.open(null, 'x', false);
+    try {
+      store.addOutbox('someone@example.com', 'Dati di accesso', 'Password: Secret123abc');
+      const options = { apiBase: 'http://192.168.1.20:8100/api/routes.php', defaultPassword: false };
+      const lan = await renderSandboxPage(store, { ...options, showPrivate: false });
+      expect(lan).not.toContain('Secret123abc');
+      expect(lan).toContain('Visibile solo da questo computer.');
+      expect(await renderSandboxPage(store, { ...options, showPrivate: true })).toContain('Secret123abc');
+    } finally {
+      store.close();
+    }
   });
 
   it('does not show the password chosen through a setting', () => {

@@ -91,7 +91,7 @@ async function main(): Promise<void> {
   const password =
     sandbox.demoLogin.password !== null
       ? `"${sandbox.demoLogin.password}"`
-      : `quella di ${DEMO_PASSWORD_ENV} alla creazione dei dati`;
+      : `impostata con ${DEMO_PASSWORD_ENV}`;
   const wantsDefault = resolveDemoPassword() === DEFAULT_DEMO_PASSWORD;
   console.log(`Server di prova Tankora
   App:          ${sandbox.url}/

@@ -44,12 +44,19 @@ function isInt(n: number | undefined, min: number, max: number): n is number {
   return n !== undefined && Number.isInteger(n) && n >= min && n <= max;
 }
 
-let dummyHash: Promise<string> | undefined;
+// Same parameters as a real hash, random key: no password matches it.
+const DUMMY_HASH = [
+  'scrypt',
+  LOG2_N,
+  R,
+  P,
+  randomBytes(SALT_LENGTH).toString('base64'),
+  randomBytes(KEY_LENGTH).toString('base64'),
+].join('$');
 
 /** Spends the same time as a real check, so an unknown user name answers as slowly as a known one. */
 export async function verifyAgainstDummy(password: string): Promise<false> {
-  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-  await verifyPassword(password, await dummyHash);
+  await verifyPassword(password, DUMMY_HASH);
   return false;
 }
 

@@ -55,6 +55,8 @@ function sendJson(
   headers: http.OutgoingHttpHeaders = {},
 ) {
   const body = JSON.stringify(value === undefined ? null : value);
+  // Refused before its body was read: close rather than read an unwanted upload to its end.
+  if (!res.req.complete) res.setHeader('Connection', 'close');
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(body),
