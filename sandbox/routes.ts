@@ -229,7 +229,8 @@ export function createRoutes(
     const { station } = stationFor(f, 'authtoken');
     const product = productFor(f, station.id, f.raw('id_prodotto'));
     const cents = amountCents(f.raw('prezzo_tot'));
-    const manual = [1, '1', true].includes(f.raw('manuale') as never);
+    const manuale = f.raw('manuale');
+    const manual = manuale === 1 || manuale === '1' || manuale === true;
     const manualPrice = manual ? parsePriceMillesimi(f.raw('prezzo_litro')) : null;
     const price = manualPrice ?? product.prezzo_millesimi;
     return {
