@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { fakeServices, lifecycle, makePage } from '../../../test/fakes/services';
+import { MISSING_STATION, Step1Page } from './step1-page';
+
+const STATION = {
+  ragione_sociale: 'Carburanti Aurelia S.r.l.',
+  city: 'Roma',
+  provincia: 'RM',
+  indirizzo: 'Via Aurelia',
+  civico: 412,
+  abilitato: '1',
+  campo_ignoto: 'viaggia con la stazione',
+};
+
+async function stationScreen(params: Record<string, unknown>) {
+  const services = fakeServices();
+  const page = await makePage(Step1Page, services, params);
+  return { page, services };
+}
+
+const lines = (page: Step1Page) =>
+  [...page.querySelectorAll('ion-item ion-label')].map((label) =>
+    [...label.children].map((line) => line.textContent),
+  );
+const continueButton = (page: Step1Page) =>
+  [...page.querySelectorAll('ion-button')].find((button) => button.textContent?.trim() === 'CONTINUA')!;
+
+describe('station selection', () => {
+  it('shows each station on three lines', async () => {
+    const { page } = await stationScreen({ maincustomers: [STATION], token: 'TK' });
+    expect(page.querySelector('ion-title')?.textContent).toBe('Step 1');
+    expect(page.querySelector('h2')?.textContent).toBe('Seleziona benzinaio');
+    expect(lines(page)).toEqual([['Carburanti Aurelia S.r.l.', 'Roma (RM)', 'Via Aurelia n. 412']]);
+  });
+
+  it('the row and "CONTINUA" lead to the same vehicle screen with the station unchanged', async () => {
+    const { page, services } = await stationScreen({ maincustomers: [STATION], token: 'TK-ROMA-01' });
+    page.querySelector<HTMLElement>('ion-item')!.click();
+    continueButton(page).click();
+    const push = { op: 'push', page: 'Step2Page', params: { maincustomer: STATION, token: 'TK-ROMA-01' } };
+    expect(services.nav.calls).toEqual([push, push]);
+  });
+
+  it('reads its parameters again each time it is about to be shown', async () => {
+    const { page } = await stationScreen({ maincustomers: [STATION], token: 'A' });
+    page.params = { maincustomers: [{ ...STATION, ragione_sociale: 'Altra' }], token: 'B' };
+    lifecycle(page, 'ionViewWillEnter');
+    await page.updateComplete;
+    expect(lines(page)[0]?.[0]).toBe('Altra');
+    expect(page.token).toBe('B');
+  });
+
+  it.each([
+    { what: 'an empty station', maincustomers: [{}] },
+    { what: 'a station that is not a record', maincustomers: ['?'] },
+    { what: 'no station', maincustomers: [] },
+    { what: 'a list that is not a list', maincustomers: 'x' },
+  ])('with $what says the data is missing and does not go on', async ({ maincustomers }) => {
+    const { page, services } = await stationScreen({ maincustomers, token: 'TK' });
+    expect(continueButton(page).hasAttribute('disabled')).toBe(true);
+    page.goStep2(page.maincustomers[0]);
+    page.querySelector<HTMLElement>('ion-item')?.click();
+    expect(services.nav.calls).toEqual([]);
+    if (Array.isArray(maincustomers) && maincustomers.length > 0) {
+      expect(lines(page)[0]?.[0]).toBe(MISSING_STATION);
+    }
+  });
+});
