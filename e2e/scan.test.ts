@@ -74,6 +74,27 @@ test.describe('with a demo dispenser in front of the camera', () => {
     await expect(screen(phone).locator('ion-item', { hasText: 'Fiat Panda' })).toBeVisible();
   });
 
+  test('the scan code and the decoder arrive only with the scan screen, from our own origin', async ({
+    phone,
+    app,
+  }) => {
+    const fetched: string[] = [];
+    phone.on('request', (request) => fetched.push(request.url()));
+    const scanFiles = (urls: string[]) =>
+      urls.filter((url) =>
+        /\/(scan-page|camera-scanner|decoder|ponyfill|zxing_reader)-[^/]+\.(js|wasm)$/.test(url),
+      );
+    await logIn(phone, app);
+    await expect(screen(phone).getByRole('button', { name: 'SCANSIONA QR-CODE' })).toBeVisible();
+    expect(scanFiles(fetched)).toEqual([]);
+
+    await screen(phone).getByRole('button', { name: 'SCANSIONA QR-CODE' }).click();
+    await expect(screen(phone).locator('ion-title')).toHaveText('Step 1');
+    const loaded = scanFiles(fetched);
+    expect(loaded.some((url) => url.endsWith('.wasm'))).toBe(true);
+    expect(loaded.every((url) => url.startsWith(app.url))).toBe(true);
+  });
+
   test('back from "Step 1" scans again by itself', async ({ phone, app }) => {
     await logIn(phone, app);
     const lookups: string[] = [];
