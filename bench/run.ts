@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { build } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startSandbox } from '../sandbox/server';
+import { benchScan } from './scan';
 import { benchStartup } from './startup';
 import type { BenchContext, Figure } from './types';
 
@@ -20,7 +21,10 @@ process.env.TANKORA_URL_API = `${sandbox.url}/api/routes.php`;
 await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
 const ctx: BenchContext = { url: sandbox.url, chromePath, distDir };
 
-const benches: Array<[string, Bench]> = [['start-up', benchStartup]];
+const benches: Array<[string, Bench]> = [
+  ['start-up', benchStartup],
+  ['scan', benchScan],
+];
 
 const figures: Figure[] = [];
 try {

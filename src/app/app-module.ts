@@ -15,13 +15,14 @@ export class AppModule {
   readonly navigator: IonNavigator;
 
   constructor(rootNav: HTMLElement, onActivity: (inFlight: number) => void) {
+    const ui = new IonUi();
     this.services = {
       api: new HttpApi({ base: UrlApi, routes: UrlRoutes, onActivity }),
       store: new LocalStore(),
       credentials: new WebCredentialStore(),
-      scanner: new WebQrScanner(),
+      scanner: new WebQrScanner({ ui }),
       camera: new WebCameraCapture(),
-      ui: new IonUi(),
+      ui,
     };
     this.navigator = new IonNavigator(rootNav, PAGES, this.services);
   }
