@@ -227,7 +227,6 @@ export class Step3Page extends Page implements InviaScreen {
               html`<ion-button
                 fill="outline"
                 color=${this.isQuickAmount(amount) ? 'primary' : 'dark'}
-                class=${this.isQuickAmount(amount) ? 'tk-quick-on' : ''}
                 @click=${() => this.setcosto(amount)}
                 >${amount} €</ion-button
               >`,
