@@ -226,6 +226,16 @@ describe('fuel product list', () => {
       descprodotto: 'Gasolio',
     });
   });
+  it.each([
+    ['no vehicle', false],
+    ['a vehicle without a fuel', { marca: 'Fiat', modello: 'Uno', targa: 'X' }],
+  ])('with %s a picked fuel stays on will-enter', async (_name, auto) => {
+    const { page } = await open({ auto });
+    page.doCarburante(7);
+    lifecycle(page, 'ionViewWillEnter');
+    await settle();
+    expect(page.object.carburante).toBe(7);
+  });
 });
 
 describe('setcosto and getlitri', () => {

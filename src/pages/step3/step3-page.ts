@@ -51,7 +51,8 @@ export class Step3Page extends Page implements InviaScreen {
 
   override created(): void {
     this.takeParams();
-    this.object = { ...newEntry(new Date()), ...this.fromParams() };
+    const vehicleFuel = isVehicle(this.auto) ? { carburante: this.auto.alimentazione_id } : {};
+    this.object = { ...newEntry(new Date()), erogatore: this.token, ...vehicleFuel };
     this.stato_invio = false;
     const { store } = this.services;
     for (const [key, field] of PROFILE_READS) {
@@ -61,7 +62,7 @@ export class Step3Page extends Page implements InviaScreen {
 
   override willEnter(): void {
     this.takeParams();
-    this.update_({ ...this.fromParams() });
+    this.update_(this.fromParams());
     void this.loadProducts();
   }
 
@@ -71,10 +72,14 @@ export class Step3Page extends Page implements InviaScreen {
     this.auto = this.params.auto;
   }
 
-  /** The token, and the vehicle's own fuel, win over what the entry held. */
+  /**
+   * The token, and the vehicle's own fuel, win over what the entry held. A vehicle without a fuel has
+   * nothing to put back, so a fuel the customer picked for it stays rather than being wiped.
+   */
   private fromParams(): Partial<RefuelEntry> {
     const patch: Partial<RefuelEntry> = { erogatore: this.token };
-    if (isVehicle(this.auto)) patch.carburante = this.auto.alimentazione_id;
+    const fuel = isVehicle(this.auto) ? this.auto.alimentazione_id : undefined;
+    if (fuel !== undefined && fuel !== null && fuel !== '') patch.carburante = fuel;
     return patch;
   }
 
