@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { build } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startSandbox } from '../sandbox/server';
+import { benchReceipt } from './receipt';
 import { benchScan } from './scan';
 import { benchStartup } from './startup';
 import type { BenchContext, Figure } from './types';
@@ -24,6 +25,7 @@ const ctx: BenchContext = { url: sandbox.url, chromePath, distDir };
 const benches: Array<[string, Bench]> = [
   ['start-up', benchStartup],
   ['scan', benchScan],
+  ['receipt photo', benchReceipt],
 ];
 
 const figures: Figure[] = [];

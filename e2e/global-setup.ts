@@ -3,7 +3,8 @@ import { resolve } from 'node:path';
 import { build } from 'vite';
 import { startSandbox } from '../sandbox/server';
 
-export const E2E_DIST = resolve('.cache/e2e-dist');
+// A folder per run, so runs started side by side do not rebuild each other's app.
+const E2E_DIST = resolve(`.cache/e2e-dist-${process.pid}`);
 
 /**
  * One sandbox on a free loopback port for the whole run, serving an app built with that sandbox's
@@ -15,5 +16,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.TANKORA_URL_API = `${sandbox.url}/api/routes.php`;
   await build({ logLevel: 'warn', build: { outDir: E2E_DIST, emptyOutDir: true } });
   process.env.TANKORA_E2E_URL = sandbox.url;
-  return () => sandbox.close();
+  return async () => {
+    await sandbox.close();
+    rmSync(E2E_DIST, { recursive: true, force: true });
+  };
 }

@@ -29,3 +29,14 @@ test('a thin bar shows while a request is under way, and nothing is disabled by 
   release();
   await expect(bar).toBeHidden();
 });
+
+test('a screen whose code cannot be fetched says so and leaves the customer where they are', async ({
+  phone,
+  app,
+}) => {
+  await phone.route(/\/assets\/signup-page-[^/]*\.js$/, (route) => route.abort());
+  await phone.goto(app.url);
+  await screen(phone).getByRole('button', { name: 'ISCRIVITI' }).click();
+  await expect(phone.locator('ion-toast')).toContainText('Impossibile aprire la schermata');
+  await expect(screen(phone).locator('ion-title')).toHaveText('Tankora');
+});

@@ -12,6 +12,8 @@ export type PageRegistry = Readonly<Record<PageName, PageEntry>>;
 
 export type SharedServices = Omit<AppServices, 'nav'>;
 
+export const SCREEN_LOAD_FAILED = 'Impossibile aprire la schermata: controlla la connessione e riprova.';
+
 /** The parts of `ion-nav` the navigator uses. */
 interface IonNavElement extends HTMLElement {
   push(component: HTMLElement): Promise<boolean>;
@@ -44,34 +46,31 @@ export class IonNavigator {
     win.addEventListener('popstate', () => void this.onBrowserBack());
   }
 
-  /** Loads every screen's code now, in idle time, so later moves do not wait for the network. */
-  async preload(pages: PageName[]): Promise<void> {
-    await Promise.all(pages.map((page) => this.registry[page].load()));
-  }
-
   async setAppRoot(page: PageName, params: Params = {}): Promise<void> {
+    const el = await this.create(page, params, this.rootNav as IonNavElement);
+    if (!el) return;
     this.active = this.rootNav as IonNavElement;
-    await (this.rootNav as IonNavElement).setRoot(
-      await this.create(page, params, this.rootNav as IonNavElement),
-    );
+    await (this.rootNav as IonNavElement).setRoot(el);
   }
 
   navFor(stack: IonNavElement): Nav {
     return {
       push: async (page, params = {}) => {
         const el = await this.create(page, params, stack);
+        if (!el) return;
         // The guard goes in before the transition, so a quick back press already finds it.
         if (stack === this.active) this.guardHistory();
         await stack.push(el);
       },
       setRoot: async (page, params = {}) => {
-        await stack.setRoot(await this.create(page, params, stack));
+        const el = await this.create(page, params, stack);
+        if (el) await stack.setRoot(el);
       },
       popToRoot: async () => {
         await stack.popToRoot();
       },
       setAppRoot: (page, params) => this.setAppRoot(page, params),
-      openModal: (page, params) => this.openModal(page, params ?? {}),
+      openModal: (page, params) => this.openModal(page, params ?? {}, stack),
       closeModal: async () => {
         throw new Error('closeModal is only for a screen shown as a modal');
       },
@@ -86,20 +85,20 @@ export class IonNavigator {
   private mountStack(container: HTMLElement, root: PageName): HTMLElement {
     const stack = document.createElement('ion-nav') as IonNavElement;
     container.append(stack);
-    void this.create(root, {}, stack).then((el) => stack.setRoot(el));
+    void this.create(root, {}, stack).then((el) => el && stack.setRoot(el));
     return stack;
   }
 
-  private async openModal(page: PageName, params: Params): Promise<unknown> {
+  private async openModal(page: PageName, params: Params, opener: IonNavElement): Promise<unknown> {
     const entry = this.registry[page];
-    await entry.load();
+    if (!(await this.load(page))) return undefined;
     const el = document.createElement(entry.tag) as PageElement;
     const opened: { modal?: HTMLIonModalElement } = {};
     el.params = params;
     el.services = {
       ...this.shared,
       nav: {
-        ...this.navFor(this.active),
+        ...this.navFor(opener),
         closeModal: async (result?: unknown) => {
           await opened.modal?.dismiss(result);
         },
@@ -114,9 +113,24 @@ export class IonNavigator {
     return data;
   }
 
-  private async create(page: PageName, params: Params, stack: IonNavElement): Promise<PageElement> {
+  /** Fetches a screen's code; on a network failure says so and answers false, leaving the customer where they are. */
+  private async load(page: PageName): Promise<boolean> {
+    try {
+      await this.registry[page].load();
+      return true;
+    } catch {
+      this.shared.ui.toast(SCREEN_LOAD_FAILED);
+      return false;
+    }
+  }
+
+  private async create(
+    page: PageName,
+    params: Params,
+    stack: IonNavElement,
+  ): Promise<PageElement | undefined> {
     const entry = this.registry[page];
-    await entry.load();
+    if (!(await this.load(page))) return undefined;
     const el = document.createElement(entry.tag) as PageElement;
     el.params = params;
     el.services = { ...this.shared, nav: this.navFor(stack) };
