@@ -1,0 +1,156 @@
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { RiepilogoPage, summaryLines } from '../../src/pages/riepilogo/riepilogo-page';
+import { buildSummary, TEXTS } from '../../src/pages/step3/invia';
+import { Step3Page } from '../../src/pages/step3/step3-page';
+import { asEnvelope, isSuccess, type ApiOutcome } from '../../src/services/api/types';
+import { FakeApi, FakeStore, fakeServices, makePage, settle } from '../fakes/services';
+import { expectToast, Unhandled } from './guard';
+import { outcomes, RUNS } from './replies';
+
+vi.mock('../../src/pages/step3/step3-components', () => ({}));
+
+const DIRECT_OK = {
+  status: 'success',
+  litri: 28.43,
+  prezzo: 1.759,
+  totale: '50.00',
+  km: '123456',
+  descprodotto: 'Gasolio',
+};
+const PHOTO = '/9j/4AAQSkZJRgABAQ';
+const PROFILE = { vendaxo_id: 1001, email: 'mario@example.com', codice_fiscale: 'RSSMRA80A01H501U' };
+
+let unhandled: Unhandled;
+beforeAll(() => (unhandled = new Unhandled()));
+afterAll(() => {
+  unhandled.stop();
+  document.body.replaceChildren();
+});
+
+/** A refuelling screen with a complete entry and a photo, for a direct or an e-mail station. */
+async function readyScreen(abilitato: unknown) {
+  const page = await makePage(Step3Page, fakeServices({ store: new FakeStore(PROFILE) }), {
+    maincustomer: {
+      ragione_sociale: 'Stazione <b>Rossi</b>',
+      city: 'Roma',
+      provincia: 'RM',
+      cap: '00165',
+      indirizzo: 'Via Aurelia',
+      civico: '12',
+      abilitato,
+      pec: 'rossi@pec.example.com',
+      email: 'rossi@example.com',
+    },
+    token: 'TK-ROMA',
+    auto: { marca: 'Fiat', modello: 'Panda', targa: 'AB123CD', alimentazione_id: 2 },
+  });
+  await settle(1);
+  page.object = { ...page.object, costo: '50', km: '123456', litri: 28.43, prezzolitro: 1.759 };
+  page.imageURI = PHOTO;
+  page.base64Image = `data:image/jpeg;base64,${PHOTO}`;
+  return page;
+}
+
+/** Sends once with `outcome` as the answer; records whether the flag was up while the request was out. */
+async function sendWith(page: Step3Page, path: string, outcome: ApiOutcome) {
+  let flagWhileSent: boolean | undefined;
+  const api = new FakeApi({
+    [path]: () => {
+      flagWhileSent = page.stato_invio;
+      return outcome;
+    },
+  });
+  const store = new FakeStore();
+  const services = fakeServices({ api, store });
+  page.services = services;
+  const entry = structuredClone(page.object);
+  const summary = buildSummary(page);
+  await page.invia();
+  await settle(1);
+  await page.updateComplete;
+
+  expect(api.paths()).toEqual([path]);
+  expect(flagWhileSent, 'sending flag set while the request is out').toBe(true);
+  expect(page.stato_invio, 'sending flag cleared once the reply is handled').toBe(false);
+  expect(page.object).toEqual(entry);
+  expect([page.imageURI, page.base64Image]).toEqual([PHOTO, `data:image/jpeg;base64,${PHOTO}`]);
+  expect(store.writes).toEqual([]);
+  expect(services.ui.toasts).toHaveLength(1);
+  return { services, summary, toast: services.ui.toasts[0]!.message };
+}
+
+/** The summary draws whatever the record holds as text. */
+async function expectSummaryShown(params: Record<string, unknown>) {
+  const summary = await makePage(RiepilogoPage, fakeServices(), params);
+  await summary.updateComplete;
+  const lines = summaryLines(params);
+  expect([...summary.querySelectorAll('.tk-summary-line')].map((line) => line.textContent)).toEqual([
+    ...lines.station,
+    ...lines.refuel,
+    ...lines.vehicle,
+  ]);
+  expect(summary.querySelector('img, script, b, svg')).toBeNull();
+  summary.remove();
+}
+
+describe('invoice request against any reply', () => {
+  it('direct: the summary becomes the root only on success; otherwise the fixed prefix, entry and photo kept', async () => {
+    const page = await readyScreen('1');
+    await fc.assert(
+      fc.asyncProperty(outcomes(DIRECT_OK), async (direct) => {
+        const outcome = await direct();
+        const { services, summary, toast } = await sendWith(page, '/invoices/new', outcome);
+        if (!(outcome.ok && isSuccess(outcome.reply))) {
+          expectToast(toast, TEXTS.refused);
+          expect(services.nav.calls).toEqual([]);
+          unhandled.expectNone();
+          return;
+        }
+        expect(toast).toBe(TEXTS.sent);
+        const answer = asEnvelope(outcome.reply);
+        const params = {
+          ...summary,
+          litri: answer.litri,
+          prezzo: answer.prezzo,
+          importo: answer.totale,
+          km: answer.km,
+          descprodotto: answer.descprodotto,
+        };
+        expect(services.nav.calls).toEqual([{ op: 'setRoot', page: 'RiepilogoPage', params }]);
+        await expectSummaryShown(params);
+        unhandled.expectNone();
+      }),
+      { numRuns: RUNS },
+    );
+    page.remove();
+  }, 120_000);
+
+  it('e-mail: the summary is pushed only for 1; anything else says the e-mail failed', async () => {
+    const page = await readyScreen('0');
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(
+          outcomes({ status: 'success' }),
+          fc.constant(() => Promise.resolve<ApiOutcome>({ ok: true, reply: 1 })),
+        ),
+        async (email) => {
+          const outcome = await email();
+          const { services, summary, toast } = await sendWith(page, '/invoices/new-email', outcome);
+          if (!(outcome.ok && (outcome.reply === 1 || outcome.reply === '1'))) {
+            expect(toast).toBe(TEXTS.emailFailed);
+            expect(services.nav.calls).toEqual([]);
+            unhandled.expectNone();
+            return;
+          }
+          expect(toast).toBe(TEXTS.emailSent);
+          expect(services.nav.calls).toEqual([{ op: 'push', page: 'RiepilogoPage', params: { ...summary } }]);
+          await expectSummaryShown({ ...summary });
+          unhandled.expectNone();
+        },
+      ),
+      { numRuns: RUNS },
+    );
+    page.remove();
+  }, 120_000);
+});
