@@ -1,0 +1,62 @@
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { takeValues } from '../../src/forms/registry-form';
+import { SIGNUP_DONE, SignupPage } from '../../src/pages/signup/signup-page';
+import { signupStoreWrites } from '../../src/pages/signup/signup-screen';
+import { asEnvelope, isSuccess } from '../../src/services/api/types';
+import { fakeServices, makePage } from '../fakes/services';
+import { expectToast, Unhandled } from './guard';
+import { expectUntouched, saveWith } from './registry-save';
+import { outcomes, RUNS } from './replies';
+
+// The select brings the toolkit's header along, whose start-up happy-dom cannot run; the fields render without it.
+vi.mock('@ionic/core/components/ion-select.js', () => ({ defineCustomElement: () => {} }));
+
+let unhandled: Unhandled;
+beforeAll(() => (unhandled = new Unhandled()));
+afterAll(() => {
+  unhandled.stop();
+  document.body.replaceChildren();
+});
+
+describe('registration against any reply', () => {
+  it('stores the profile and logs in only on success; otherwise "ERRORE: " and nothing stored', async () => {
+    const page = await makePage(SignupPage, fakeServices());
+    page.doTipo(2);
+    page.registry.set({
+      denominazione: 'Mario Rossi',
+      codice_fiscale: 'rssmra85t10a562s',
+      indirizzo: 'Via Roma 1',
+      cap: '20100',
+      citta: 'MILANO',
+      provincia: 'MI',
+      pec: 'mario@pec.example.it',
+      email: 'mario@example.it',
+      split_payment: '0',
+    });
+    await fc.assert(
+      fc.asyncProperty(outcomes({ status: 'success', vendaxo_id: 2002 }), async (signup) => {
+        const outcome = await signup();
+        const { services, store, form, toast } = await saveWith(page, '/customer/new', outcome);
+        if (!(outcome.ok && isSuccess(outcome.reply))) {
+          expectToast(toast, 'ERRORE: ');
+          expect(store.writes).toEqual([]);
+          expect(services.nav.calls).toEqual([]);
+          unhandled.expectNone();
+          return;
+        }
+        expect(toast).toBe(SIGNUP_DONE);
+        const vendaxoId = asEnvelope(outcome.reply).vendaxo_id ?? undefined;
+        expect(store.writes).toEqual(signupStoreWrites(takeValues(form), vendaxoId));
+        expectUntouched(store, ['username', 'auto', 'token']);
+        expect(services.credentials.writes).toEqual([]);
+        expect(services.nav.calls).toEqual([
+          { op: 'setRoot', page: 'TabsControllerPage', params: undefined },
+        ]);
+        unhandled.expectNone();
+      }),
+      { numRuns: RUNS },
+    );
+    page.remove();
+  }, 120_000);
+});
