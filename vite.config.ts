@@ -8,7 +8,8 @@ export default defineConfig(() => {
     define: {
       __TANKORA_URL_API__: JSON.stringify(apiUrl),
     },
-    plugins: [webAppPlugin(apiUrl)],
+    // The app always opens on the login screen.
+    plugins: [webAppPlugin(apiUrl, { firstScreen: 'src/pages/login/login-page.ts' })],
     build: {
       target: 'es2022',
       assetsInlineLimit: 0,

@@ -1,5 +1,10 @@
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 
 export const ICON_FILE: string;
 export function shellFiles(buildFiles: string[]): string[];
-export function webAppPlugin(apiUrl: string): Plugin;
+export function firstScreenChunks(
+  bundle: Rollup.OutputBundle,
+  entry: Rollup.OutputChunk,
+  firstScreen: string,
+): string[];
+export function webAppPlugin(apiUrl: string, options?: { firstScreen?: string }): Plugin;

@@ -1,6 +1,6 @@
 // Build steps that make the output an installable web app: the start page's Content-Security-Policy
-// (which must name the invoicing server's origin), the icon that the install manifest points at, and
-// the offline cache script's list of files.
+// (which must name the invoicing server's origin), early fetching of the first screen, the icon that
+// the install manifest points at, and the offline cache script's list of files.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { contentSecurityPolicy } from './csp.mjs';
@@ -21,6 +21,26 @@ export function shellFiles(buildFiles) {
   return ['./', ...files.sort(), 'manifest.webmanifest'];
 }
 
+/**
+ * The chunks of the screen the app opens on and those they import, less what the start page loads
+ * anyway. Fetched beside the entry rather than after it has run, they save a round trip.
+ */
+export function firstScreenChunks(bundle, entry, firstScreen) {
+  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+  const screen = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(firstScreen));
+  if (!screen) throw new Error(`the build has no chunk for the first screen ${firstScreen}`);
+  const loaded = new Set([entry.fileName, ...entry.imports]);
+  const wanted = [];
+  const visit = (fileName) => {
+    if (loaded.has(fileName)) return;
+    loaded.add(fileName);
+    wanted.push(fileName);
+    for (const next of bundle[fileName]?.imports ?? []) visit(next);
+  };
+  visit(screen.fileName);
+  return wanted;
+}
+
 /** FNV-1a: enough to tell two builds' file lists apart. */
 function shortHash(text) {
   let hash = 0x811c9dc5;
@@ -31,8 +51,12 @@ function shortHash(text) {
   return (hash >>> 0).toString(36);
 }
 
-/** @returns {import('vite').Plugin} */
-export function webAppPlugin(apiUrl) {
+/**
+ * @param {string} apiUrl the invoicing server, which the policy lets the app reach
+ * @param {{ firstScreen?: string }} [options] firstScreen: the module of the screen the app opens on
+ * @returns {import('vite').Plugin}
+ */
+export function webAppPlugin(apiUrl, { firstScreen } = {}) {
   /** @type {import('vite').ResolvedConfig} */
   let config;
   return {
@@ -43,13 +67,19 @@ export function webAppPlugin(apiUrl) {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, { bundle, chunk }) {
         const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(apiUrl)}" />`;
         // Right after the charset, so that it governs every element that follows.
         const withPolicy = html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${meta}`);
         if (withPolicy === html)
           throw new Error('index.html needs a <meta charset> for the policy to follow');
-        return withPolicy;
+        if (!firstScreen || !bundle || !chunk) return withPolicy;
+        const tags = firstScreenChunks(bundle, chunk, firstScreen).map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: config.base + fileName },
+          injectTo: 'head',
+        }));
+        return { html: withPolicy, tags };
       },
     },
     generateBundle() {

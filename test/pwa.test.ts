@@ -100,6 +100,14 @@ describe('the built start page', () => {
       .map((name) => readFileSync(join(dist, 'assets', name), 'utf8'));
     expect(code.some((text) => text.includes('serviceWorker'))).toBe(false);
   });
+  it('fetches the login screen beside the entry instead of after it', () => {
+    const preloaded = [...startPage.querySelectorAll('link[rel="modulepreload"]')].map((link) =>
+      link.getAttribute('href'),
+    );
+    const login = readdirSync(join(dist, 'assets')).find((name) => /^login-page-.*\.js$/.test(name));
+    expect(preloaded).toContain(`/assets/${login}`);
+    for (const href of preloaded) expect(existsSync(fileOf(href))).toBe(true);
+  });
 });
 
 describe('the install manifest', () => {
