@@ -5,6 +5,12 @@ import type { ApiRequest, FormValue } from '../types';
 /** Absent values go into JSON texts as null, so every key is always there, in its place. */
 const jsonValue = (value: unknown): unknown => (value === undefined ? null : value);
 
+/**
+ * A value read from the phone's store, with its JSON type kept. Anything but a text, number or boolean
+ * can only be a damaged entry, and goes out as absent rather than as whatever the entry holds.
+ */
+const storedJsonValue = (value: unknown): unknown => formValue(value) ?? null;
+
 /** A stored value as a form field: texts, numbers and booleans as they are; anything else as an empty field. */
 function formValue(value: unknown): FormValue {
   switch (typeof value) {
@@ -67,12 +73,12 @@ export function directInvoiceRequest(invoice: DirectInvoice): ApiRequest {
     jsonAsForm: {
       authtoken: jsonValue(invoice.authtoken),
       vendaxo_id: leadingInteger(invoice.vendaxoId),
-      split_payment: jsonValue(invoice.splitPayment),
+      split_payment: storedJsonValue(invoice.splitPayment),
       id_serie: 1,
       data_documento: invoice.dataDocumento,
       causale_documento: '',
       id_pagamento: IdPagamento,
-      rifamm: jsonValue(invoice.rifamm),
+      rifamm: storedJsonValue(invoice.rifamm),
       products: [
         {
           id_prodotto: jsonValue(invoice.idProdotto),
