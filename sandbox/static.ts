@@ -3,6 +3,7 @@ import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { createSecurityHeaders } from './security-headers.js';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -45,6 +46,7 @@ function sendText(res: ServerResponse, status: number, text: string): void {
 /** Serves the built app; unknown paths without a file extension get index.html (the app's own routes). */
 export function createStaticFiles(distDir: string) {
   const root = resolve(distDir);
+  const headersFor = createSecurityHeaders(root);
 
   async function fileInsideRoot(full: string): Promise<string | null> {
     try {
@@ -63,8 +65,7 @@ export function createStaticFiles(distDir: string) {
     res.writeHead(200, {
       'Content-Type': contentTypeFor(file),
       'Content-Length': info.size,
-      'X-Content-Type-Options': 'nosniff',
-      'Cache-Control': 'no-cache',
+      ...headersFor(file),
     });
     if (req.method === 'HEAD') {
       res.end();
