@@ -5,6 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SandboxStore } from './db.js';
@@ -15,6 +16,19 @@ import { NO_BUILD_TEXT, createStaticFiles } from './static.js';
 import { call, rawRequest } from './test-client.js';
 
 const SECRET = 'secret outside the app folder';
+
+/** A GET whose body is left encoded, to see what the server put on the wire. */
+function rawBody(address: string, acceptEncoding: string) {
+  return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    http
+      .get(address, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+}
 
 let root: string;
 let sandbox: Sandbox;
@@ -81,6 +95,18 @@ describe('static app files', () => {
     const res = await rawRequest(url, { path });
     expect(res.body).not.toContain(SECRET);
     expect([400, 403, 404]).toContain(res.status);
+  });
+
+  it('sends text files brotli-compressed to a browser that takes it, and plain to one that does not', async () => {
+    const compressed = await rawBody(url + '/assets/app.js', 'gzip, deflate, br');
+    expect(compressed.headers['content-encoding']).toBe('br');
+    expect(compressed.headers.vary).toBe('Accept-Encoding');
+    expect(brotliDecompressSync(compressed.body).toString()).toBe('export {};');
+    const plain = await rawBody(url + '/assets/app.js', 'identity');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe('export {};');
+    const picture = await rawBody(url + '/icon-512.png', 'br');
+    expect(picture.headers['content-encoding']).toBeUndefined();
   });
 
   it('tells to run the build when the folder has no index.html', async () => {

@@ -1,4 +1,7 @@
 import { createReadStream } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants } from 'node:zlib';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
@@ -43,6 +46,27 @@ function sendText(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
+const compress = promisify(brotliCompress);
+
+/** Text-like files a browser gets compressed, as a real host would send them. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.svg',
+  '.wasm',
+  '.txt',
+]);
+
+function acceptsBrotli(req: IncomingMessage): boolean {
+  const accepted = req.headers['accept-encoding'];
+  return typeof accepted === 'string' && /\bbr\b/.test(accepted);
+}
+
 /** Serves the built app; unknown paths without a file extension get index.html (the app's own routes). */
 export function createStaticFiles(distDir: string) {
   const root = resolve(distDir);
@@ -60,8 +84,40 @@ export function createStaticFiles(distDir: string) {
     }
   }
 
+  // Compressed once per file version; build files are few and small.
+  const compressed = new Map<string, { mtimeMs: number; body: Promise<Buffer> }>();
+
+  function brotliOf(file: string, mtimeMs: number): Promise<Buffer> {
+    const cached = compressed.get(file);
+    if (cached?.mtimeMs === mtimeMs) return cached.body;
+    const body = readFile(file).then((raw) =>
+      compress(raw, {
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: 9,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+        },
+      }),
+    );
+    compressed.set(file, { mtimeMs, body });
+    body.catch(() => compressed.delete(file));
+    return body;
+  }
+
   async function sendFile(req: IncomingMessage, res: ServerResponse, file: string): Promise<void> {
     const info = await stat(file);
+    if (COMPRESSIBLE.has(extname(file).toLowerCase())) {
+      const headers = { 'Content-Type': contentTypeFor(file), Vary: 'Accept-Encoding', ...headersFor(file) };
+      if (!acceptsBrotli(req)) {
+        res.writeHead(200, { ...headers, 'Content-Length': info.size });
+        if (req.method === 'HEAD') res.end();
+        else await pipeline(createReadStream(file), res);
+        return;
+      }
+      const body = await brotliOf(file, info.mtimeMs);
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'br', 'Content-Length': body.length });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
     res.writeHead(200, {
       'Content-Type': contentTypeFor(file),
       'Content-Length': info.size,
