@@ -29,5 +29,6 @@ export class MyApp extends LitElement {
     if (!rootNav) return;
     this.module = new AppModule(rootNav, (inFlight) => (this.busy = inFlight > 0));
     void this.module.navigator.setAppRoot('LoginPage');
+    void import('./ionic-extras').then(({ defineExtras }) => defineExtras());
   }
 }

@@ -1,15 +1,37 @@
 import { alertController, toastController } from '@ionic/core/components';
 import { DEFAULT_TOAST_MS, type AlertOptions, type Ui } from './ui';
 
+/** Fetches an overlay's component the first time it is needed; the first screen does without them. */
+function once(load: () => Promise<{ defineCustomElement: () => void }>): () => Promise<void> {
+  let defined: Promise<void> | undefined;
+  return () => {
+    defined ??= load().then(
+      ({ defineCustomElement }) => defineCustomElement(),
+      (error: unknown) => {
+        defined = undefined;
+        throw error;
+      },
+    );
+    return defined;
+  };
+}
+
+const defineToast = once(() => import('@ionic/core/components/ion-toast.js'));
+const defineAlert = once(() => import('@ionic/core/components/ion-alert.js'));
+
 /** Toasts and alerts from the toolkit; messages are plain text (the toolkit's HTML option stays off). */
 export class IonUi implements Ui {
   toast(message: string, durationMs = DEFAULT_TOAST_MS): void {
-    void toastController
-      .create({ message, duration: durationMs, position: 'top', cssClass: 'tk-toast' })
-      .then((toast) => toast.present());
+    void defineToast()
+      .then(() =>
+        toastController.create({ message, duration: durationMs, position: 'top', cssClass: 'tk-toast' }),
+      )
+      .then((toast) => toast.present())
+      .catch(() => undefined); // without its code there is no way to show a message
   }
 
   async alert(options: AlertOptions): Promise<void> {
+    await defineAlert();
     const alert = await alertController.create({
       header: options.header,
       message: options.message,
