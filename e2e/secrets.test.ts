@@ -91,6 +91,19 @@ test('after a login and the whole road, no storage holds the password and the co
   phone.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   phone.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
 
+  // Answered here, as the sandbox would, so that other tests' invoice counts stay theirs.
+  await phone.route('**/routes.php/invoices/new', (route) =>
+    route.fulfill({
+      json: {
+        status: 'success',
+        litri: 10.76,
+        prezzo: 1.859,
+        totale: '20.00',
+        km: '1234',
+        descprodotto: 'Benzina',
+      },
+    }),
+  );
   await toVehicleStep(phone, app);
   await screen(phone).getByRole('button', { name: 'CONTINUA SENZA MEZZO' }).click();
   const step3 = screen(phone);
