@@ -4,7 +4,9 @@ import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
+import { lanCertificate } from '../scripts/lan.mjs';
 import { startSandbox } from '../sandbox/server';
+import { benchLighthouse } from './lighthouse';
 import { benchReceipt } from './receipt';
 import { benchScan } from './scan';
 import { benchStartup } from './startup';
@@ -22,10 +24,17 @@ process.env.TANKORA_URL_API = `${sandbox.url}/api/routes.php`;
 await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
 const ctx: BenchContext = { url: sandbox.url, chromePath, distDir };
 
+// Lighthouse loads the start page the way a phone meets a real host: over HTTPS and HTTP/2, from a
+// second sandbox serving the same build.
+const tls = await lanCertificate('127.0.0.1', resolve('.cache/bench-tls'));
+const secure = await startSandbox({ port: 0, dataDir: null, distDir, tls, log: () => undefined });
+const onSecureHost: (bench: Bench) => Bench = (bench) => (context) => bench({ ...context, url: secure.url });
+
 const benches: Array<[string, Bench]> = [
   ['start-up', benchStartup],
   ['scan', benchScan],
   ['receipt photo', benchReceipt],
+  ['lighthouse', onSecureHost(benchLighthouse)],
 ];
 
 const figures: Figure[] = [];
@@ -35,7 +44,7 @@ try {
     figures.push(...(await bench(ctx)));
   }
 } finally {
-  await sandbox.close();
+  await Promise.all([sandbox.close(), secure.close()]);
 }
 
 const width = Math.max(...figures.map((figure) => figure.name.length));

@@ -1,5 +1,5 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import https from 'node:https';
+import http2 from 'node:http2';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -48,6 +48,17 @@ function refusal(message: string) {
   return { status: 'error', message };
 }
 
+/** Whether the reply goes out over HTTP/2 (the TLS server speaks both). */
+function req2(res: ServerResponse): boolean {
+  return res.req.httpVersionMajor === 2;
+}
+
+/** The host a request is addressed to: HTTP/2 names it in its authority, HTTP/1.1 in Host. */
+function hostOf(req: IncomingMessage): string | undefined {
+  const authority = req.headers[':authority'];
+  return req.headers.host ?? (typeof authority === 'string' ? authority : undefined);
+}
+
 function sendJson(
   res: ServerResponse,
   status: number,
@@ -55,14 +66,22 @@ function sendJson(
   headers: http.OutgoingHttpHeaders = {},
 ) {
   const body = JSON.stringify(value === undefined ? null : value);
-  // Refused before its body was read: close rather than read an unwanted upload to its end.
-  if (!res.req.complete) res.setHeader('Connection', 'close');
+  const { Connection: close, ...rest } = headers;
+  // Refused before its body was read: close rather than read an unwanted upload to its end. HTTP/2
+  // has no such header; its stream is reset once the reply is out.
+  if (req2(res)) {
+    res.once('finish', () => {
+      if (!res.req.complete) res.req.destroy();
+    });
+  } else if (close !== undefined || !res.req.complete) {
+    res.setHeader('Connection', 'close');
+  }
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(body),
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
-    ...headers,
+    ...rest,
   });
   res.end(body);
 }
@@ -100,7 +119,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL, routeName: string) {
     const origin = req.headers.origin;
-    const ownOrigin = req.headers.host ? `${scheme}://${req.headers.host}` : null;
+    const requestHost = hostOf(req);
+    const ownOrigin = requestHost ? `${scheme}://${requestHost}` : null;
     const originOk = origin === undefined || isAllowedOrigin(origin, ownOrigin);
     if (origin !== undefined && originOk) {
       res.setHeader('Access-Control-Allow-Origin', origin);
@@ -199,7 +219,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       log(`${method} ${logPathOf(req.url)} ${res.statusCode} ${Math.round(performance.now() - started)}ms`),
     );
     try {
-      if (!isAllowedHost(req.headers.host, host)) {
+      if (!isAllowedHost(hostOf(req), host)) {
         sendJson(res, 421, refusal('Host non consentito.'));
         return;
       }
@@ -222,20 +242,34 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   }
 
   const listener = (req: IncomingMessage, res: ServerResponse) => void handle(req, res);
+  // Over TLS the sandbox speaks HTTP/2 as real hosts do (a phone on the network, the benchmark), and
+  // HTTP/1.1 to clients that ask for it. The compatibility API hands both the same request objects.
+  const sockets = new Set<import('node:tls').TLSSocket>();
   const server = opts.tls
-    ? https.createServer({ key: opts.tls.key, cert: opts.tls.cert }, listener)
+    ? http2.createSecureServer(
+        { key: opts.tls.key, cert: opts.tls.cert, allowHTTP1: true },
+        listener as unknown as (req: http2.Http2ServerRequest, res: http2.Http2ServerResponse) => void,
+      )
     : http.createServer(listener);
-  server.headersTimeout = 10_000;
-  server.requestTimeout = 30_000;
-  server.keepAliveTimeout = 5_000;
-  server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
-    if (!socket.writable) {
-      socket.destroy();
-      return;
-    }
-    const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
-    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-  });
+  if (server instanceof http.Server) {
+    server.headersTimeout = 10_000;
+    server.requestTimeout = 30_000;
+    server.keepAliveTimeout = 5_000;
+    server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+      if (!socket.writable) {
+        socket.destroy();
+        return;
+      }
+      const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    });
+  } else {
+    server.setTimeout(30_000);
+    server.on('secureConnection', (socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+  }
 
   try {
     await new Promise<void>((resolveListen, reject) => {
@@ -272,7 +306,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
           store.close();
           done();
         });
-        server.closeAllConnections();
+        if (server instanceof http.Server) server.closeAllConnections();
+        else for (const socket of sockets) socket.destroy();
       });
       return closing;
     },

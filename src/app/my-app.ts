@@ -29,6 +29,8 @@ export class MyApp extends LitElement {
     if (!rootNav) return;
     this.module = new AppModule(rootNav, (inFlight) => (this.busy = inFlight > 0));
     void this.module.navigator.setAppRoot('LoginPage');
-    void import('./ionic-extras').then(({ defineExtras }) => defineExtras());
+    // Once the first screen is drawn and the browser is idle: it must not compete with that screen.
+    const later = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+    later(() => void import('./ionic-extras').then(({ defineExtras }) => defineExtras()), { timeout: 3000 });
   }
 }
