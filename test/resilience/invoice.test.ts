@@ -130,9 +130,15 @@ describe('invoice request against any reply', () => {
     const page = await readyScreen('0');
     await fc.assert(
       fc.asyncProperty(
+        // Its accepted reply is no envelope but 1, as a number or a text.
         fc.oneof(
-          outcomes({ status: 'success' }),
-          fc.constant(() => Promise.resolve<ApiOutcome>({ ok: true, reply: 1 })),
+          { weight: 4, arbitrary: outcomes({ status: 'success' }) },
+          {
+            weight: 1,
+            arbitrary: fc
+              .constantFrom(1, '1')
+              .map((reply) => () => Promise.resolve<ApiOutcome>({ ok: true, reply })),
+          },
         ),
         async (email) => {
           const outcome = await email();
