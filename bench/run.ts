@@ -8,6 +8,7 @@ import { lanCertificate } from '../scripts/lan.mjs';
 import { startSandbox } from '../sandbox/server';
 import { benchLighthouse } from './lighthouse';
 import { benchReceipt } from './receipt';
+import { benchRoad } from './road';
 import { benchScan } from './scan';
 import { benchStartup } from './startup';
 import type { BenchContext, Figure } from './types';
@@ -34,6 +35,7 @@ const benches: Array<[string, Bench]> = [
   ['start-up', benchStartup],
   ['scan', benchScan],
   ['receipt photo', benchReceipt],
+  ['whole road', benchRoad],
   ['lighthouse', onSecureHost(benchLighthouse)],
 ];
 

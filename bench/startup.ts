@@ -66,8 +66,8 @@ export async function benchStartup(ctx: BenchContext): Promise<Figure[]> {
         name: 'login screen JavaScript (gzip)',
         value: kb(bytes.js),
         unit: 'KB',
-        budget: '<= 150',
-        ok: kb(bytes.js) <= 150,
+        budget: '<= 130',
+        ok: kb(bytes.js) <= 130,
       },
       { name: 'login screen CSS (gzip)', value: kb(bytes.css), unit: 'KB', budget: '(reported)', ok: true },
       {

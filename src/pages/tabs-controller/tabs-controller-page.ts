@@ -2,11 +2,15 @@ import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
+import { addIcons } from 'ionicons';
+import { add, car, exitOutline, person, scanOutline } from 'ionicons/icons';
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { PageName } from '../../services/nav';
 import { Page } from '../page';
 
+// The icons of the tabs and of the screens inside them, by the names they use.
+addIcons({ 'qr-scanner': scanOutline, car, person, exit: exitOutline, add });
 defineTabs();
 defineTab();
 defineTabBar();
