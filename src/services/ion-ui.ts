@@ -19,8 +19,12 @@ function once(load: () => Promise<{ defineCustomElement: () => void }>): () => P
 const defineToast = once(() => import('@ionic/core/components/ion-toast.js'));
 const defineAlert = once(() => import('@ionic/core/components/ion-alert.js'));
 
+export const ALERT_LOAD_FAILED = 'Impossibile aprire il messaggio: controlla la connessione e riprova.';
+
 /** Toasts and alerts from the toolkit; messages are plain text (the toolkit's HTML option stays off). */
 export class IonUi implements Ui {
+  constructor(private readonly loadAlert: () => Promise<void> = defineAlert) {}
+
   toast(message: string, durationMs = DEFAULT_TOAST_MS): void {
     void defineToast()
       .then(() =>
@@ -30,8 +34,14 @@ export class IonUi implements Ui {
       .catch(() => undefined); // without its code there is no way to show a message
   }
 
+  /** Never rejects: offline, the dialog's code may not arrive; the customer is told and can try again. */
   async alert(options: AlertOptions): Promise<void> {
-    await defineAlert();
+    try {
+      await this.loadAlert();
+    } catch {
+      this.toast(ALERT_LOAD_FAILED);
+      return;
+    }
     const alert = await alertController.create({
       header: options.header,
       message: options.message,
