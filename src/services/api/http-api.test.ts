@@ -27,6 +27,8 @@ describe('invoicing server client', () => {
     expect(url).toBe('http://127.0.0.1:1/api/routes.php/customer/login');
     expect(init.method).toBe('POST');
     expect(init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
+    // A cache mode such as "no-store" or "reload" makes the browser send headers of its own.
+    expect(init.cache).toBeUndefined();
     expect(init.body).toBe('username=u');
     expect(activity).toEqual([1, 0]);
   });

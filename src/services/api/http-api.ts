@@ -44,7 +44,8 @@ export class HttpApi implements InvoicingApi {
         body,
         signal: controller.signal,
         credentials: 'omit',
-        cache: 'no-store',
+        // No cache mode: "no-store" would make the browser add Cache-Control and Pragma headers, and
+        // replies to POSTs are not reused anyway.
       });
       const text = await response.text();
       if (!response.ok) return { ok: false, message: MESSAGES.status(response.status) };
