@@ -49,7 +49,12 @@ export class IonUi implements Ui {
       buttons: options.buttons.map((button) => ({
         text: button.text,
         role: button.role,
-        handler: button.handler ? () => button.handler?.() : undefined,
+        // The toolkit waits for a returned promise before closing: the dialog goes at once, whatever the handler starts.
+        handler: button.handler
+          ? () => {
+              button.handler?.();
+            }
+          : undefined,
       })),
     });
     await alert.present();
