@@ -282,7 +282,7 @@ test.describe('a station that takes requests by e-mail', () => {
       // The wheels roll to the new value; the pick counts once they stand still on it.
       await expect.poll(() => wheelsAtRest(datetime), { intervals: [250] }).toEqual(wheels);
       await phone.locator('ion-modal.tk-datetime-modal').getByRole('button', { name: 'OK' }).click();
-      await expect(phone.locator('ion-modal.tk-datetime-modal')).toHaveCount(0);
+      await expect(phone.locator('ion-modal.tk-datetime-modal')).toBeHidden();
       await expect(step3.locator('.tk-data-text')).toHaveText(shown);
     }
 

@@ -232,6 +232,37 @@ describe('invia outcomes', () => {
     expect([page.object.costo, page.imageURI]).toEqual(['20', photo]);
   });
 
+  it.each([
+    ['a direct', DIRECT, 'setRoot'],
+    ['an e-mail', BY_EMAIL, 'push'],
+  ] as const)(
+    '%s send that moves to the summary leaves alone the flag of a send started meanwhile',
+    async (_name, station, op) => {
+      const moving = new Deferred<void>();
+      const nav = new FakeNav();
+      nav[op] = () => moving.promise;
+      const second = new Deferred<ApiOutcome>();
+      const accepted = station === DIRECT ? DIRECT_OK : reply(1);
+      const path = station === DIRECT ? '/invoices/new' : '/invoices/new-email';
+      const api = new FakeApi({ [path]: [accepted, () => second.promise] });
+      const { page, services } = await ready({ api, nav, station, photo: 'QUJD' });
+      const first = page.invia();
+      await settle();
+      // The summary is still on its way in when the customer presses again.
+      const again = page.invia();
+      expect(page.stato_invio).toBe(true);
+      moving.resolve();
+      await first;
+      expect(page.stato_invio).toBe(true);
+      await page.invia();
+      expect(sends(api)).toHaveLength(2);
+      expect(toastTexts(services).at(-1)).toBe(TEXTS.inProgress);
+      second.resolve(accepted);
+      await again;
+      expect(page.stato_invio).toBe(false);
+    },
+  );
+
   it('clears the sending flag even when the move to the summary fails', async () => {
     const nav = new FakeNav();
     nav.setRoot = () => Promise.reject(new Error('navigation'));

@@ -81,23 +81,31 @@ export async function invia(screen: InviaScreen): Promise<void> {
     return;
   }
   screen.stato_invio = true;
+  let toSummary: Next;
   try {
     const summary = buildSummary(screen);
-    if (isDirectStation(screen.maincustomer)) await sendDirect(screen, summary, amount);
-    else await sendEmail(screen, summary);
+    toSummary = isDirectStation(screen.maincustomer)
+      ? await sendDirect(screen, summary, amount)
+      : await sendEmail(screen, summary);
   } finally {
     screen.stato_invio = false;
   }
+  // Outside the guarded part: a press during the move to the summary starts a send of its own, whose
+  // flag this send must not clear.
+  await toSummary?.();
 }
 
-async function sendDirect(screen: InviaScreen, summary: SummaryRecord, amount: string): Promise<void> {
+/** What a send leaves to do once its flag is clear: the move to the summary, if it was accepted. */
+type Next = (() => Promise<void>) | undefined;
+
+async function sendDirect(screen: InviaScreen, summary: SummaryRecord, amount: string): Promise<Next> {
   const { api, nav, ui } = screen.services;
   const entry = screen.object;
   const photo = screen.imageURI;
   if (photo === undefined || photo === '') {
     ui.toast(TEXTS.noPhoto);
     screen.stato_invio = false;
-    return;
+    return undefined;
   }
   const request = directInvoiceRequest({
     authtoken: screen.token,
@@ -116,12 +124,12 @@ async function sendDirect(screen: InviaScreen, summary: SummaryRecord, amount: s
   if (!outcome.ok) {
     ui.toast(TEXTS.refused + outcome.message);
     screen.stato_invio = false;
-    return;
+    return undefined;
   }
   screen.stato_invio = false;
   if (!isSuccess(outcome.reply)) {
     ui.toast(TEXTS.refused + messageOf(outcome.reply));
-    return;
+    return undefined;
   }
   ui.toast(TEXTS.sent);
   const answer = asEnvelope(outcome.reply);
@@ -133,10 +141,10 @@ async function sendDirect(screen: InviaScreen, summary: SummaryRecord, amount: s
     km: answer.km,
     descprodotto: answer.descprodotto,
   };
-  await nav.setRoot('RiepilogoPage', { ...record });
+  return () => nav.setRoot('RiepilogoPage', { ...record });
 }
 
-async function sendEmail(screen: InviaScreen, summary: SummaryRecord): Promise<void> {
+async function sendEmail(screen: InviaScreen, summary: SummaryRecord): Promise<Next> {
   const { api, nav, ui } = screen.services;
   const entry = screen.object;
   const station = screen.maincustomer;
@@ -171,9 +179,9 @@ async function sendEmail(screen: InviaScreen, summary: SummaryRecord): Promise<v
   if (!outcome.ok || !emailAccepted(outcome.reply)) {
     ui.toast(TEXTS.emailFailed);
     screen.stato_invio = false;
-    return;
+    return undefined;
   }
   ui.toast(TEXTS.emailSent);
   screen.stato_invio = false;
-  await nav.push('RiepilogoPage', { ...summary });
+  return () => nav.push('RiepilogoPage', { ...summary });
 }

@@ -157,6 +157,19 @@ describe('creation', () => {
     page.doData(undefined);
     expect(page.object.data).toMatch(/^2026-01-05T07:04:00/);
   });
+
+  it('keeps its one date dialog in place while it closes, for the toolkit to move back', async () => {
+    const { page } = await open();
+    const modal = page.querySelector<HTMLElement & { isOpen?: boolean }>('ion-modal.tk-datetime-modal')!;
+    expect(modal.isOpen).toBe(false);
+    page.querySelector<HTMLElement>('.tk-data')!.click();
+    await page.updateComplete;
+    expect(modal.isOpen).toBe(true);
+    modal.dispatchEvent(new CustomEvent('didDismiss'));
+    await page.updateComplete;
+    expect(modal.isOpen).toBe(false);
+    expect(page.querySelector('ion-modal.tk-datetime-modal')).toBe(modal);
+  });
 });
 
 describe('fuel product list', () => {

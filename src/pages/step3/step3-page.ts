@@ -244,14 +244,23 @@ export class Step3Page extends Page implements InviaScreen {
             ? html`<img class="tk-receipt" src=${this.base64Image} width="300" alt=" Scontrno" />`
             : nothing
         }
-        ${this.pickerOpen ? this.renderPicker(entry.data) : nothing}
+        ${this.renderPicker(entry.data)}
       </ion-content>
     `;
   }
 
-  /** A fresh dialog for each opening; it shows the entry's local time and writes the pick back with its offset. */
+  /**
+   * One dialog for the screen's life, opened and closed by `pickerOpen`: the toolkit moves an open
+   * dialog to the app's root and back, so it must not be removed while it is away. Each opening starts
+   * the wheels afresh on the entry's local time; a pick is written back with its offset.
+   */
   private renderPicker(data: string) {
-    return html`<ion-modal class="tk-datetime-modal" is-open @didDismiss=${() => (this.pickerOpen = false)}>
+    return html`<ion-modal
+      class="tk-datetime-modal"
+      .isOpen=${this.pickerOpen}
+      @willPresent=${(event: Event) => void datetimeIn(event)?.reset(pickerValue(this.object.data))}
+      @didDismiss=${() => (this.pickerOpen = false)}
+    >
       <ion-datetime
         presentation="date-time"
         prefer-wheel
@@ -268,6 +277,10 @@ export class Step3Page extends Page implements InviaScreen {
       ></ion-datetime>
     </ion-modal>`;
   }
+}
+
+function datetimeIn(event: Event): HTMLIonDatetimeElement | null {
+  return (event.currentTarget as HTMLElement).querySelector('ion-datetime');
 }
 
 function textValue(event: ValueEvent): string {
