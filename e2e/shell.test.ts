@@ -20,6 +20,8 @@ test('a thin bar shows while a request is under way, and nothing is disabled by 
     await route.continue();
   });
   await phone.goto(app.url);
+  // The bar's component arrives once the first screen is drawn and the browser is idle.
+  await phone.waitForFunction(() => customElements.get('ion-progress-bar') !== undefined);
   const bar = phone.locator('ion-progress-bar.tk-activity');
   await expect(bar).toBeHidden();
   await fillInput(phone, 'Username', 'nessuno');
