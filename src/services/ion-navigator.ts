@@ -12,7 +12,7 @@ export type PageRegistry = Readonly<Record<PageName, PageEntry>>;
 
 export type SharedServices = Omit<AppServices, 'nav'>;
 
-export const SCREEN_LOAD_FAILED = 'Impossibile aprire la schermata: controlla la connessione e riprova.';
+const SCREEN_LOAD_FAILED = 'Impossibile aprire la schermata: controlla la connessione e riprova.';
 
 /** The parts of `ion-nav` the navigator uses. */
 interface IonNavElement extends HTMLElement {
