@@ -77,23 +77,59 @@ describe('postal-code lookup', () => {
     expect(services.ui.toasts).toEqual([]);
   });
 
-  it('applies replies in the order they arrive, even after the code changed', async () => {
+  it('applies only the reply to the latest lookup, whichever order the replies arrive in', async () => {
     const first = new Deferred<ApiOutcome>();
     const second = new Deferred<ApiOutcome>();
-    const { registry } = setUp(
+    const { registry, services } = setUp(
       new FakeApi({ '/validate/cap/': [() => first.promise, () => second.promise] }),
     );
     const lookups = [registry.doCap('20100'), registry.doCap('00184')];
     second.resolve(reply({ comune: 'ROMA', provincia: 'RM' }));
     await settle();
     expect(registry.form.citta).toBe('ROMA');
+    registry.set({ citta: 'Roma Capitale' });
     first.resolve(reply(MILANO));
     await Promise.all(lookups);
     expect([registry.form.cap, registry.form.citta, registry.form.provincia]).toEqual([
       '00184',
-      'MILANO',
-      'MI',
+      'Roma Capitale',
+      'RM',
     ]);
+    expect(services.ui.toasts).toEqual([]);
+  });
+
+  it('drops an earlier reply that arrives before the latest one', async () => {
+    const first = new Deferred<ApiOutcome>();
+    const second = new Deferred<ApiOutcome>();
+    const { registry, services } = setUp(
+      new FakeApi({ '/validate/cap/': [() => first.promise, () => second.promise] }),
+    );
+    const lookups = [registry.doCap('99999'), registry.doCap('00184')];
+    first.resolve(reply(false));
+    await settle();
+    expect(registry.form.cap).toBe('00184');
+    expect(services.ui.toasts).toEqual([]);
+    second.resolve(reply({ comune: 'ROMA', provincia: 'RM' }));
+    await Promise.all(lookups);
+    expect([registry.form.cap, registry.form.citta]).toEqual(['00184', 'ROMA']);
+  });
+
+  it.each<[string, (registry: RegistryFormController) => void, string]>([
+    ['is shortened by the customer', (registry) => void registry.doCap('2010'), '2010'],
+    ['is set by a type preset', (registry) => registry.doTipo(3), '00000'],
+  ])('drops the reply once the code it asked about %s', async (_case, change, capAfter) => {
+    for (const answer of [reply(MILANO), reply(false)]) {
+      const pending = new Deferred<ApiOutcome>();
+      const { registry, services } = setUp(new FakeApi({ '/validate/cap/': () => pending.promise }));
+      const lookup = registry.doCap('20100');
+      change(registry);
+      const before = registry.form;
+      pending.resolve(answer);
+      await lookup;
+      expect(registry.form).toEqual(before);
+      expect(registry.form.cap).toBe(capAfter);
+      expect(services.ui.toasts).toEqual([]);
+    }
   });
 });
 
@@ -119,6 +155,31 @@ describe('province check', () => {
       expect(services.ui.toasts).toEqual([{ message: PROVINCIA_NOT_FOUND, durationMs: 3000 }]);
     },
   );
+
+  it('applies only the reply to the latest check: an earlier empty reply empties nothing', async () => {
+    const first = new Deferred<ApiOutcome>();
+    const second = new Deferred<ApiOutcome>();
+    const { registry, services } = setUp(
+      new FakeApi({ '/validate/provincia/': [() => first.promise, () => second.promise] }),
+    );
+    const checks = [registry.doProvincia('MX'), registry.doProvincia('MI')];
+    second.resolve(reply(true));
+    first.resolve(reply(false));
+    await Promise.all(checks);
+    expect(registry.form.provincia).toBe('MI');
+    expect(services.ui.toasts).toEqual([]);
+  });
+
+  it('drops an empty reply once the customer has changed the province it asked about', async () => {
+    const pending = new Deferred<ApiOutcome>();
+    const { registry, services } = setUp(new FakeApi({ '/validate/provincia/': () => pending.promise }));
+    const check = registry.doProvincia('ZZ');
+    await registry.doProvincia('Z');
+    pending.resolve(reply(null));
+    await check;
+    expect(registry.form.provincia).toBe('Z');
+    expect(services.ui.toasts).toEqual([]);
+  });
 
   it.each<[string, ApiOutcome]>([
     ['content', reply(true)],

@@ -28,6 +28,9 @@ const PROVINCIA_LENGTH = 2;
  */
 export class RegistryFormController implements ReactiveController {
   form: RegistryForm = emptyForm();
+  /** How many lookups of each kind have been sent: a reply to any but the latest is stale. */
+  private capLookups = 0;
+  private provinciaChecks = 0;
 
   constructor(
     private readonly host: ReactiveControllerHost,
@@ -64,20 +67,29 @@ export class RegistryFormController implements ReactiveController {
     this.set({ split_payment: splitPaymentOf(value) });
   }
 
-  /** Every change that reaches five characters asks the server; replies apply in the order they arrive. */
+  /**
+   * Every change that reaches five characters asks the server. Only the reply to the latest lookup
+   * counts, and only while the code still reads as it was sent: an older reply must not fill city and
+   * province for a code the customer has moved on from.
+   */
   async doCap(text: string): Promise<void> {
     this.type('cap', text);
     const { cap } = this.form;
     if (cap.length < CAP_LENGTH) return;
+    const lookup = ++this.capLookups;
     const outcome = await this.services().api.send(capLookupRequest(cap));
+    if (lookup !== this.capLookups || this.form.cap !== cap) return;
     this.apply(capLookupEffect(outcome));
   }
 
+  /** The same rule as the postal code: only the latest check, for the province still shown, counts. */
   async doProvincia(text: string): Promise<void> {
     this.type('provincia', text);
     const { provincia } = this.form;
     if (provincia.length < PROVINCIA_LENGTH) return;
+    const check = ++this.provinciaChecks;
     const outcome = await this.services().api.send(provinciaCheckRequest(provincia));
+    if (check !== this.provinciaChecks || this.form.provincia !== provincia) return;
     this.apply(provinciaCheckEffect(outcome));
   }
 
