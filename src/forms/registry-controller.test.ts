@@ -2,6 +2,7 @@ import type { ReactiveControllerHost } from 'lit';
 import { describe, expect, it } from 'vitest';
 import { Deferred, failure, FakeApi, fakeServices, reply, settle } from '../../test/fakes/services';
 import { SIGNUP_SCREEN } from '../pages/signup/signup-screen';
+import { HttpApi } from '../services/api/http-api';
 import type { ApiOutcome } from '../services/api/types';
 import { CAP_NOT_FOUND, PROVINCIA_NOT_FOUND } from './lookups';
 import { RegistryFormController } from './registry-controller';
@@ -29,7 +30,7 @@ describe('postal-code lookup', () => {
     expect(services.api.requests).toEqual([]);
     await registry.doCap('20100');
     expect(services.api.requests).toEqual([
-      { address: 'routes', path: '/validate/cap/', form: [['cap', '20100']] },
+      { address: 'routes', path: '/validate/cap/', form: [['cap', '20100']], emptyBodyIsReply: true },
     ]);
     expect([registry.form.cap, registry.form.citta, registry.form.provincia]).toEqual([
       '20100',
@@ -140,7 +141,12 @@ describe('province check', () => {
     expect(services.api.requests).toEqual([]);
     await registry.doProvincia('MI');
     expect(services.api.requests).toEqual([
-      { address: 'routes', path: '/validate/provincia/', form: [['provincia', 'MI']] },
+      {
+        address: 'routes',
+        path: '/validate/provincia/',
+        form: [['provincia', 'MI']],
+        emptyBodyIsReply: true,
+      },
     ]);
     expect(registry.form.provincia).toBe('MI');
     expect(services.ui.toasts).toEqual([]);
@@ -197,5 +203,32 @@ describe('save', () => {
     const { registry, services } = setUp();
     expect(registry.valuesToSave()).toBeUndefined();
     expect(services.ui.toasts).toEqual([{ message: INVALID_FORM, durationMs: 3000 }]);
+  });
+});
+
+describe('lookups answered with no body', () => {
+  /** A client that talks to a server whose every answer has `body` with `status`. */
+  const serverAnswering = (body: string | null, status: number) =>
+    new HttpApi({
+      base: 'http://127.0.0.1:1/api/routes.php',
+      routes: 'http://127.0.0.1:1/routes/routes.php',
+      fetch: async () => new Response(body, { status }),
+    });
+
+  it.each<[string, string | null, number]>([
+    ['204 without a body', null, 204],
+    ['200 with an empty body', '', 200],
+    ['200 with white space only', '\n  ', 200],
+  ])('a reply of %s counts as empty for both lookups', async (_case, body, status) => {
+    const { registry, services } = setUp();
+    const api = serverAnswering(body, status);
+    services.api.send = (request) => api.send(request);
+    await registry.doCap('99999');
+    await registry.doProvincia('ZZ');
+    expect([registry.form.cap, registry.form.citta, registry.form.provincia]).toEqual(['', 'Roma', '']);
+    expect(services.ui.toasts).toEqual([
+      { message: CAP_NOT_FOUND, durationMs: 3000 },
+      { message: PROVINCIA_NOT_FOUND, durationMs: 3000 },
+    ]);
   });
 });

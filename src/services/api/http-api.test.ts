@@ -68,4 +68,35 @@ describe('invoicing server client', () => {
     const { api } = apiWith(async () => new Response('1'));
     await expect(api.send(request)).resolves.toEqual({ ok: true, reply: 1 });
   });
+
+  describe('a request that takes an empty body as an empty reply', () => {
+    const lookup = { ...request, emptyBodyIsReply: true } as const;
+
+    it.each([
+      ['no body at all (204)', () => new Response(null, { status: 204 })],
+      ['an empty body', () => new Response('', { status: 200 })],
+      ['a body of white space', () => new Response(' \r\n\t ', { status: 200 })],
+    ])('answers %s as a reply without content', async (_kind, respond) => {
+      const { api, activity } = apiWith(async () => respond());
+      await expect(api.send(lookup)).resolves.toEqual({ ok: true, reply: undefined });
+      expect(activity).toEqual([1, 0]);
+    });
+
+    it.each([
+      ['JSON', () => new Response('{"comune":"Roma"}'), { ok: true, reply: { comune: 'Roma' } }],
+      [
+        'an error status',
+        () => new Response('', { status: 500 }),
+        { ok: false, message: MESSAGES.status(500) },
+      ],
+      [
+        'an HTML page',
+        () => new Response('<html>', { status: 200 }),
+        { ok: false, message: MESSAGES.notJson },
+      ],
+    ])('still treats %s as any other request does', async (_kind, respond, outcome) => {
+      const { api } = apiWith(async () => respond());
+      await expect(api.send(lookup)).resolves.toEqual(outcome);
+    });
+  });
 });

@@ -49,6 +49,7 @@ export class HttpApi implements InvoicingApi {
       });
       const text = await response.text();
       if (!response.ok) return { ok: false, message: MESSAGES.status(response.status) };
+      if (request.emptyBodyIsReply && text.trim() === '') return { ok: true, reply: undefined };
       try {
         return { ok: true, reply: JSON.parse(text) as unknown };
       } catch {

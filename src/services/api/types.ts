@@ -13,10 +13,18 @@ export type Address = 'base' | 'routes';
  *  - jsonAsForm: a JSON text sent with the form content type;
  *  - json: a JSON text with the JSON content type, plus query parameters.
  */
-export type ApiRequest =
+export type ApiRequest = (
   | { address: Address; path: string; form: FormFields }
   | { address: Address; path: string; jsonAsForm: unknown }
-  | { address: Address; path: string; json: unknown; query: Readonly<Record<string, string>> };
+  | { address: Address; path: string; json: unknown; query: Readonly<Record<string, string>> }
+) &
+  ReplyReading;
+
+/** How a request's reply is read, where it differs from the rule that a body must be JSON. */
+export interface ReplyReading {
+  /** A 2xx reply with no body, or only white space, is a reply without content (`undefined`). */
+  readonly emptyBodyIsReply?: true;
+}
 
 /** What a request ends in: the parsed JSON reply, or a transport failure with an Italian message. */
 export type ApiOutcome = { ok: true; reply: unknown } | { ok: false; message: string };

@@ -35,12 +35,18 @@ export function passwordGetRequest(username: string, email: string): ApiRequest 
   };
 }
 
+/** The two lookups read their reply as a whole, so a reply with no body simply found nothing. */
 export function capLookupRequest(cap: string): ApiRequest {
-  return { address: 'routes', path: '/validate/cap/', form: [['cap', cap]] };
+  return { address: 'routes', path: '/validate/cap/', form: [['cap', cap]], emptyBodyIsReply: true };
 }
 
 export function provinciaCheckRequest(provincia: string): ApiRequest {
-  return { address: 'routes', path: '/validate/provincia/', form: [['provincia', provincia]] };
+  return {
+    address: 'routes',
+    path: '/validate/provincia/',
+    form: [['provincia', provincia]],
+    emptyBodyIsReply: true,
+  };
 }
 
 /** A new customer has no identifier yet: the field goes out empty. */
