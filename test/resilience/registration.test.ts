@@ -21,19 +21,23 @@ afterAll(() => {
 
 describe('registration against any reply', () => {
   it('stores the profile and logs in only on success; otherwise "ERRORE: " and nothing stored', async () => {
-    const page = await makePage(SignupPage, fakeServices());
-    page.doTipo(2);
-    page.registry.set({
-      denominazione: 'Mario Rossi',
-      codice_fiscale: 'rssmra85t10a562s',
-      indirizzo: 'Via Roma 1',
-      cap: '20100',
-      citta: 'MILANO',
-      provincia: 'MI',
-      pec: 'mario@pec.example.it',
-      email: 'mario@example.it',
-      split_payment: '0',
-    });
+    const filledPage = async () => {
+      const filled = await makePage(SignupPage, fakeServices());
+      filled.doTipo(2);
+      filled.registry.set({
+        denominazione: 'Mario Rossi',
+        codice_fiscale: 'rssmra85t10a562s',
+        indirizzo: 'Via Roma 1',
+        cap: '20100',
+        citta: 'MILANO',
+        provincia: 'MI',
+        pec: 'mario@pec.example.it',
+        email: 'mario@example.it',
+        split_payment: '0',
+      });
+      return filled;
+    };
+    let page = await filledPage();
     await fc.assert(
       fc.asyncProperty(outcomes({ status: 'success', vendaxo_id: 2002 }), async (signup) => {
         const outcome = await signup();
@@ -54,6 +58,9 @@ describe('registration against any reply', () => {
           { op: 'setRoot', page: 'TabsControllerPage', params: undefined },
         ]);
         unhandled.expectNone();
+        // A screen that has registered never sends again: the next reply needs a new one.
+        page.remove();
+        page = await filledPage();
       }),
       { numRuns: RUNS },
     );

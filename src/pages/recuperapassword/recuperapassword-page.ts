@@ -4,10 +4,13 @@ import { passwordGetRequest } from '../../services/api/routes/account';
 import { asEnvelope, messageOf } from '../../services/api/types';
 import { DEFAULT_TOAST_MS } from '../../services/ui';
 import { Page } from '../page';
+import { PressGuard } from '../press-guard';
 import { textOf } from '../text-of';
 
 export const RECOVERY_DONE =
   'Operazione Completata! Recupero credenziali completato. Riceverai una email con i dati di accesso';
+
+export const RECOVERY_PENDING = 'Richiesta in corso, attendere';
 
 const FORGOT_USERNAME =
   'Se hai dimenticato anche la tua username, contatta il team di vendaxo per ottenere nuove credenziali.';
@@ -19,6 +22,7 @@ type InputEvent = CustomEvent<{ value?: string | null }>;
 export class RecuperapasswordPage extends Page {
   @state() username = '';
   @state() email = '';
+  private readonly asking = new PressGuard(RECOVERY_PENDING);
 
   override created(): void {
     const { store } = this.services;
@@ -26,8 +30,12 @@ export class RecuperapasswordPage extends Page {
     void store.get('email').then((value) => (this.email = textOf(value, this.email)));
   }
 
+  doRp(): Promise<void> {
+    return this.asking.run(this.services.ui, () => this.askForAccessData());
+  }
+
   /** Only the number 0 means done: this route answers with a code, not a status. */
-  async doRp(): Promise<void> {
+  private async askForAccessData(): Promise<void> {
     const { api, ui } = this.services;
     const outcome = await api.send(passwordGetRequest(this.username, this.email));
     if (!outcome.ok) {

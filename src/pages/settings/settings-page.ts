@@ -9,10 +9,12 @@ import { customerEditRequest } from '../../services/api/routes/account';
 import { isSuccess, messageOf } from '../../services/api/types';
 import { DEFAULT_TOAST_MS } from '../../services/ui';
 import { Page } from '../page';
+import { PressGuard } from '../press-guard';
 import { textOf } from '../text-of';
 import { PROFILE_READS, SETTINGS_SCREEN, settingsStoreWrites, type StoredFieldRead } from './settings-screen';
 
 export const SETTINGS_DONE = 'Modifica eseguita correttamente';
+export const SETTINGS_PENDING = 'Salvataggio in corso, attendere';
 
 /** The identifier is kept exactly as stored (a number stays a number); anything else counts as absent. */
 function identifierOf(value: unknown): string | number | undefined {
@@ -25,6 +27,7 @@ function identifierOf(value: unknown): string | number | undefined {
 @customElement('page-settings')
 export class SettingsPage extends Page {
   readonly registry = new RegistryFormController(this, SETTINGS_SCREEN, () => this.services);
+  private readonly saving = new PressGuard(SETTINGS_PENDING);
   /** Only sent with a save, as read from the store. */
   vendaxoId: string | number | undefined;
   authtoken: string | undefined;
@@ -75,7 +78,11 @@ export class SettingsPage extends Page {
     return this.registry.doProvincia(text);
   }
 
-  async doSignup(): Promise<void> {
+  doSignup(): Promise<void> {
+    return this.saving.run(this.services.ui, () => this.save());
+  }
+
+  private async save(): Promise<void> {
     const sent = this.registry.valuesToSave();
     if (!sent) return;
     const { api, store, nav, ui } = this.services;
