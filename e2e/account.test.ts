@@ -145,3 +145,33 @@ test('the save refuses with the check that fails first, and a foreign customer h
   await expect(screen(phone).locator('ion-input[name="pec"]')).toHaveCount(1);
   await expect(errorLines(phone)).toContainText(['Inserisci la città']);
 });
+
+test('a double tap on "SALVA" registers one account', async ({ phone, app }) => {
+  const email = `doppio.${Date.now()}@example.it`;
+  let registrations = 0;
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await phone.route('**/customer/new', async (route) => {
+    registrations += 1;
+    await held;
+    await route.continue();
+  });
+
+  await phone.goto(app.url);
+  await screen(phone).getByRole('button', { name: 'ISCRIVITI' }).click();
+  await pick(phone, 'Tipologia', 'Privato / Senza Partita Iva');
+  await fillInput(phone, 'Nome e Cognome', 'Anna Bianchi');
+  await fillInput(phone, 'Codice Fiscale', 'BNCNNA90A41H501X');
+  await fillInput(phone, 'Indirizzo e num. civico', 'Via Po 3');
+  await fillInput(phone, 'CAP', '00118');
+  await expect(input(phone, 'citta')).toHaveValue('Roma');
+  await fillInput(phone, 'Email', email);
+
+  const save = screen(phone).getByRole('button', { name: 'SALVA', exact: true });
+  await save.dblclick();
+  await expect(phone.locator('ion-toast').last()).toContainText('Registrazione in corso, attendere');
+  release();
+  await expect(phone.locator('ion-toast').last()).toContainText('Registrazione eseguita correttamente');
+  await expect(phone.locator('ion-tab-bar')).toBeVisible();
+  expect(registrations).toBe(1);
+});
