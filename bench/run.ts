@@ -6,6 +6,7 @@ import { build } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
 import { lanCertificate } from '../scripts/lan.mjs';
 import { startSandbox } from '../sandbox/server';
+import { benchDraft } from './draft';
 import { benchLighthouse } from './lighthouse';
 import { benchReceipt } from './receipt';
 import { benchRoad } from './road';
@@ -35,6 +36,7 @@ const benches: Array<[string, Bench]> = [
   ['start-up', benchStartup],
   ['scan', benchScan],
   ['receipt photo', benchReceipt],
+  ['refuelling draft', benchDraft],
   ['whole road', benchRoad],
   ['lighthouse', onSecureHost(benchLighthouse)],
 ];

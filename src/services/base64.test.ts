@@ -1,0 +1,26 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { base64OfBytes, bytesOfBase64 } from './base64';
+
+describe('base64', () => {
+  it('writes what Node writes and reads it back byte for byte', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 300 }), (bytes) => {
+        const text = base64OfBytes(bytes);
+        expect(text).toBe(Buffer.from(bytes).toString('base64'));
+        expect(bytesOfBase64(text)).toEqual(new Uint8Array(bytes));
+      }),
+    );
+  });
+
+  it('handles a photo-sized buffer, longer than one conversion chunk', () => {
+    const bytes = Uint8Array.from({ length: 350 * 1024 }, (_, i) => (i * 7919) % 256);
+    const text = base64OfBytes(bytes);
+    expect(text).toBe(Buffer.from(bytes).toString('base64'));
+    expect(Buffer.from(bytesOfBase64(text)).equals(Buffer.from(bytes))).toBe(true);
+  });
+
+  it('refuses a text that is not base64', () => {
+    expect(() => bytesOfBase64('not base64!')).toThrow();
+  });
+});
