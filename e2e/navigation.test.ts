@@ -104,6 +104,7 @@ test.describe('tapping the tab that is shown', () => {
     const question = phone.locator('ion-alert');
     await expect(question).toContainText('Sei sicuro di voler uscire?');
     await question.getByRole('button', { name: 'ANNULLA' }).click();
+    await expect(question).toHaveCount(0);
     await expect(title(phone)).toHaveText('Benvenuto');
 
     await tabButton(phone, 'esci').click();
