@@ -1,4 +1,14 @@
-import { test as base, chromium, expect, type Browser, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  chromium,
+  expect,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type LaunchOptions,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { resolve } from 'node:path';
 import { findChromium, QUIET_FLAGS } from '../scripts/chromium.mjs';
 import { DEMO, resolveDemoPassword } from '../sandbox/seed';
@@ -33,37 +43,49 @@ export const test = base.extend<Fixtures>({
   },
   cameraQr: [DEMO.stations[0]!.dispensers[0]!.token, { option: true }],
   phoneBrowser: async ({ cameraQr }, use) => {
-    const executablePath = findChromium();
-    if (!executablePath) throw new Error('Chromium not found: install it or set CHROME_PATH');
-    const browser = await chromium.launch({
-      executablePath,
-      args: [
-        ...QUIET_FLAGS,
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${qrVideo(VIDEO_DIR, cameraQr)}`,
-      ],
-    });
+    const browser = await chromium.launch(phoneLaunchOptions(cameraQr));
     await use(browser);
     await browser.close();
   },
   phone: async ({ app, phoneBrowser }, use) => {
-    const context = await phoneBrowser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'it-IT',
-      timezoneId: 'Europe/Rome',
-    });
-    await context.grantPermissions(['camera'], { origin: app.url });
-    // Nothing may leave this machine.
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+    const context = await phoneBrowser.newContext(PHONE_CONTEXT);
+    await preparePhone(context, app);
     const page = await context.newPage();
     await use(page);
     await context.close();
   },
 });
+
+/** Chromium with a fake camera that shows `cameraQr` as a QR code. */
+export function phoneLaunchOptions(cameraQr: string | undefined): LaunchOptions {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it or set CHROME_PATH');
+  return {
+    executablePath,
+    args: [
+      ...QUIET_FLAGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${qrVideo(VIDEO_DIR, cameraQr)}`,
+    ],
+  };
+}
+
+/** A phone-sized window in Italy. */
+export const PHONE_CONTEXT: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'it-IT',
+  timezoneId: 'Europe/Rome',
+};
+
+/** The camera allowed for the app, and nothing let out of this machine. */
+export async function preparePhone(context: BrowserContext, app: AppInfo): Promise<void> {
+  await context.grantPermissions(['camera'], { origin: app.url });
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+}
 
 /** The screen the customer sees: the top page of the shown stack (covered pages stay in the DOM). */
 export function screen(page: Page): Locator {

@@ -2,12 +2,14 @@ import { UrlApi, UrlRoutes } from '../config';
 import { HttpApi } from '../services/api/http-api';
 import { IonNavigator } from '../services/ion-navigator';
 import { IonUi } from '../services/ion-ui';
-import { LocalStore } from '../services/local-store';
+import { browserStorage, LocalStore } from '../services/local-store';
 import type { SharedServices } from '../services/ion-navigator';
 import { WebCameraCapture } from '../services/web-camera';
 import { WebQrScanner } from '../services/web-scanner';
 import { WebCredentialStore } from '../services/web-credentials';
 import { PAGES } from './pages';
+
+export const STORAGE_UNAVAILABLE = 'Memoria del browser non disponibile: i dati non verranno salvati.';
 
 /** Declares the screens and builds the services they share, once. */
 export class AppModule {
@@ -16,9 +18,12 @@ export class AppModule {
 
   constructor(rootNav: HTMLElement, onActivity: (inFlight: number) => void) {
     const ui = new IonUi();
+    const storage = browserStorage();
+    // With site data blocked the app still works, on a store that lasts as long as the page.
+    if (!storage) ui.toast(STORAGE_UNAVAILABLE);
     this.services = {
       api: new HttpApi({ base: UrlApi, routes: UrlRoutes, onActivity }),
-      store: new LocalStore(),
+      store: new LocalStore(storage),
       credentials: new WebCredentialStore(),
       scanner: new WebQrScanner({ ui }),
       camera: new WebCameraCapture(),

@@ -1,4 +1,5 @@
 import { modalController } from '@ionic/core/components';
+import { closeTopOverlay, OVERLAY_OPENING_EVENTS, topOverlay } from './ion-overlays';
 import type { Nav, PageName, Params } from './nav';
 import type { AppServices } from './services';
 
@@ -19,8 +20,10 @@ interface IonNavElement extends HTMLElement {
   push(component: HTMLElement): Promise<boolean>;
   pop(): Promise<boolean>;
   popToRoot(): Promise<boolean>;
-  setRoot(component: HTMLElement): Promise<boolean>;
+  setRoot(component: HTMLElement, props?: undefined, opts?: { animated?: boolean }): Promise<boolean>;
   canGoBack(): Promise<boolean>;
+  getLength(): Promise<number>;
+  getByIndex(index: number): Promise<{ element?: HTMLElement } | undefined>;
 }
 
 interface PageElement extends HTMLElement {
@@ -28,13 +31,25 @@ interface PageElement extends HTMLElement {
   params: Params;
 }
 
+/** The history entry kept above the app while back has something of the app's own to do. */
+const GUARD_STATE = { tankora: 'back' } as const;
+
+function isGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as { tankora?: unknown }).tankora === 'back';
+}
+
 /**
  * Builds screens and moves between them on `ion-nav` stacks. Each screen gets a `Nav` bound to the
  * stack it stands on, so a later push (after a reply, say) lands on that stack whatever tab is shown.
+ *
+ * The phone's back (the browser's back, which a phone's back gesture or key also gives) first closes
+ * the topmost open overlay, then pops the shown stack, then does what the shown stack's owner asked
+ * for at its root; with nothing of its own to do it leaves the app, as the browser would.
  */
 export class IonNavigator {
   private active: IonNavElement;
-  private historyGuard = false;
+  private backAtRoot: (() => void) | undefined;
+  private historyGuard: boolean;
 
   constructor(
     private readonly rootNav: HTMLElement,
@@ -43,25 +58,42 @@ export class IonNavigator {
     private readonly win: Window = window,
   ) {
     this.active = rootNav as IonNavElement;
-    win.addEventListener('popstate', () => void this.onBrowserBack());
+    // Reloaded while standing on the guard entry: it is still there, under the page.
+    this.historyGuard = isGuard(win.history.state);
+    win.addEventListener('popstate', (event) => void this.onBrowserBack(event.state));
+    for (const name of OVERLAY_OPENING_EVENTS) {
+      win.document.addEventListener(name, () => this.guardHistory());
+    }
   }
 
   async setAppRoot(page: PageName, params: Params = {}): Promise<void> {
     const el = await this.create(page, params, this.rootNav as IonNavElement);
     if (!el) return;
     this.active = this.rootNav as IonNavElement;
+    this.backAtRoot = undefined;
     await (this.rootNav as IonNavElement).setRoot(el);
   }
 
+  /** A `Nav` for one screen standing on `stack`; each screen gets its own. */
   navFor(stack: IonNavElement): Nav {
+    // One push per tap: from a push until its screen is shown, this screen pushes nothing more.
+    let pushing = false;
     return {
       push: async (page, params = {}) => {
-        const el = await this.create(page, params, stack);
-        if (!el) return;
-        // The guard goes in before the transition, so a quick back press already finds it.
-        if (stack === this.active) this.guardHistory();
-        await stack.push(el);
+        if (pushing) return false;
+        pushing = true;
+        try {
+          const el = await this.create(page, params, stack);
+          if (!el) return false;
+          // The guard goes in before the transition, so a quick back press already finds it.
+          if (stack === this.active) this.guardHistory();
+          await stack.push(el);
+          return true;
+        } finally {
+          pushing = false;
+        }
       },
+      preload: (page) => this.load(page, { quiet: true }),
       setRoot: async (page, params = {}) => {
         const el = await this.create(page, params, stack);
         if (el) await stack.setRoot(el);
@@ -75,11 +107,24 @@ export class IonNavigator {
         throw new Error('closeModal is only for a screen shown as a modal');
       },
       mountStack: (container, root) => this.mountStack(container, root),
-      activateStack: (el) => {
+      activateStack: (el, backAtRoot) => {
         this.active = el as IonNavElement;
+        this.backAtRoot = backAtRoot;
         this.syncHistory();
       },
+      resetStack: (el, root) => this.resetStack(el as IonNavElement, root),
     };
+  }
+
+  private async resetStack(stack: IonNavElement, root: PageName): Promise<void> {
+    const [length, first] = await Promise.all([stack.getLength(), stack.getByIndex(0)]);
+    const rootTag = this.registry[root].tag.toUpperCase();
+    if (length > 1 && first?.element?.tagName === rootTag) {
+      await stack.popToRoot();
+      return;
+    }
+    const el = await this.create(root, {}, stack);
+    if (el) await stack.setRoot(el, undefined, { animated: false });
   }
 
   private mountStack(container: HTMLElement, root: PageName): HTMLElement {
@@ -113,13 +158,16 @@ export class IonNavigator {
     return data;
   }
 
-  /** Fetches a screen's code; on a network failure says so and answers false, leaving the customer where they are. */
-  private async load(page: PageName): Promise<boolean> {
+  /**
+   * Fetches a screen's code; on a network failure answers false, leaving the customer where they are,
+   * and says so unless `quiet` (a fetch ahead of need: the move itself will say it).
+   */
+  private async load(page: PageName, { quiet = false } = {}): Promise<boolean> {
     try {
       await this.registry[page].load();
       return true;
     } catch {
-      this.shared.ui.toast(SCREEN_LOAD_FAILED);
+      if (!quiet) this.shared.ui.toast(SCREEN_LOAD_FAILED);
       return false;
     }
   }
@@ -137,8 +185,12 @@ export class IonNavigator {
     return el;
   }
 
-  /** Keeps one history entry above the app while the shown stack can go back, for the browser's back button. */
+  /** Keeps one history entry above the app while back has something to do, so back comes to the app. */
   private syncHistory(): void {
+    if (this.backAtRoot || topOverlay(this.win.document)) {
+      this.guardHistory();
+      return;
+    }
     void this.active.canGoBack().then((canGoBack) => {
       if (canGoBack) this.guardHistory();
     });
@@ -146,15 +198,34 @@ export class IonNavigator {
 
   private guardHistory(): void {
     if (this.historyGuard) return;
-    this.win.history.pushState({ tankora: 'back' }, '');
+    this.win.history.pushState(GUARD_STATE, '');
     this.historyGuard = true;
   }
 
-  private async onBrowserBack(): Promise<void> {
-    this.historyGuard = false;
-    if (await this.active.canGoBack()) {
-      await this.active.pop();
-      this.syncHistory();
+  private async onBrowserBack(state: unknown): Promise<void> {
+    if (isGuard(state)) {
+      // Forward onto the guard entry: back has it to use again.
+      this.historyGuard = true;
+      return;
     }
+    this.historyGuard = false;
+    // The guard goes back in before the work, so a second quick back press also comes to the app.
+    if (closeTopOverlay(this.win.document)) {
+      this.guardHistory();
+      return;
+    }
+    const stack = this.active;
+    if (await stack.canGoBack()) {
+      this.guardHistory();
+      await stack.pop();
+      return;
+    }
+    if (this.backAtRoot) {
+      this.guardHistory();
+      this.backAtRoot();
+      return;
+    }
+    // Nothing of the app's own is left to close: back leaves it, as it would any page.
+    this.win.history.back();
   }
 }

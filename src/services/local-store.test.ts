@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LocalStore } from './local-store';
+import { browserStorage, LocalStore } from './local-store';
 
 describe('local store', () => {
   beforeEach(() => localStorage.clear());
@@ -49,5 +49,40 @@ describe('local store', () => {
     store.set('login', true);
     store.set('login', false);
     await expect(store.get('login')).resolves.toBe(false);
+  });
+});
+
+describe("the browser's storage", () => {
+  const denied = () => {
+    throw new DOMException('Access is denied for this document.', 'SecurityError');
+  };
+
+  it.each([
+    [
+      'reading localStorage itself throws (site data blocked)',
+      {
+        get localStorage(): Storage {
+          return denied();
+        },
+      },
+    ],
+    ['every access to it throws', { localStorage: { getItem: denied } as unknown as Storage }],
+    ['there is none', { localStorage: null }],
+  ])('is unavailable when %s', (_name, win) => {
+    expect(browserStorage(win as unknown as Window)).toBeUndefined();
+  });
+
+  it("is the page's localStorage where the browser allows it", () => {
+    expect(browserStorage(window)).toBe(window.localStorage);
+  });
+
+  it('without it, the store keeps values for this session only', async () => {
+    const store = new LocalStore(undefined);
+    await expect(store.get('login')).resolves.toBeUndefined();
+    store.set('login', true);
+    store.set('auto', [{ marca: 'Fiat' }]);
+    await expect(store.get('login')).resolves.toBe(true);
+    await expect(store.get('auto')).resolves.toEqual([{ marca: 'Fiat' }]);
+    expect(localStorage.length).toBe(0);
   });
 });

@@ -20,7 +20,13 @@ export type Params = Readonly<Record<string, unknown>>;
 
 /** The navigation stack a screen stands on. */
 export interface Nav {
-  push(page: PageName, params?: Params): Promise<void>;
+  /**
+   * Shows `page` on top of this stack. True once it is shown; false when it was not: its code could not
+   * be fetched (the customer has been told), or this screen already has a push under way (one per tap).
+   */
+  push(page: PageName, params?: Params): Promise<boolean>;
+  /** Fetches a screen's code without showing it, so a later move to it need not wait on the network. */
+  preload(page: PageName): Promise<boolean>;
   /** Replaces every screen of this stack with `page`. */
   setRoot(page: PageName, params?: Params): Promise<void>;
   popToRoot(): Promise<void>;
@@ -32,6 +38,14 @@ export interface Nav {
   closeModal(result?: unknown): Promise<void>;
   /** Gives the tab shell one stack per tab, each starting on its root screen. */
   mountStack(container: HTMLElement, root: PageName): HTMLElement;
-  /** Tells the navigator which stack the customer is looking at (for the browser's back button). */
-  activateStack(stack: HTMLElement): void;
+  /**
+   * Tells the navigator which stack the customer is looking at (for the phone's back). `backAtRoot` is
+   * what back does once that stack is on its first screen with nothing open; without it back leaves the app.
+   */
+  activateStack(stack: HTMLElement, backAtRoot?: () => void): void;
+  /**
+   * Returns a tab's stack to its first screen `root`: back down to it while it still stands at the
+   * bottom, otherwise a fresh one replaces the stack (and loads its data anew).
+   */
+  resetStack(stack: HTMLElement, root: PageName): Promise<void>;
 }

@@ -80,15 +80,29 @@ export class FakeCredentials implements CredentialStore {
 export type NavCall =
   | { op: 'push' | 'setRoot' | 'setAppRoot' | 'openModal'; page: PageName; params: Params | undefined }
   | { op: 'popToRoot' }
+  | { op: 'resetStack'; stack: HTMLElement; page: PageName }
   | { op: 'closeModal'; result: unknown };
 
 export class FakeNav implements Nav {
   readonly calls: NavCall[] = [];
+  /** Screens whose code was fetched ahead of need, in order. */
+  readonly preloads: PageName[] = [];
   /** What the next modal closes with. */
   modalResults: unknown[] = [];
+  /** What the next pushes answer (a promise keeps one pending); once used up, each push is shown. */
+  pushResults: Array<boolean | Promise<boolean>> = [];
+  /** What every preload answers. */
+  preloadResult: boolean | Promise<boolean> = true;
+  /** The stack last activated, and what back does at its root. */
+  activated: { stack: HTMLElement; backAtRoot: (() => void) | undefined } | undefined;
 
-  async push(page: PageName, params?: Params) {
+  async push(page: PageName, params?: Params): Promise<boolean> {
     this.calls.push({ op: 'push', page, params });
+    return this.pushResults.length > 0 ? this.pushResults.shift()! : true;
+  }
+  async preload(page: PageName): Promise<boolean> {
+    this.preloads.push(page);
+    return this.preloadResult;
   }
   async setRoot(page: PageName, params?: Params) {
     this.calls.push({ op: 'setRoot', page, params });
@@ -111,7 +125,12 @@ export class FakeNav implements Nav {
     container.append(stack);
     return stack;
   }
-  activateStack(): void {}
+  activateStack(stack: HTMLElement, backAtRoot?: () => void): void {
+    this.activated = { stack, backAtRoot };
+  }
+  async resetStack(stack: HTMLElement, page: PageName): Promise<void> {
+    this.calls.push({ op: 'resetStack', stack, page });
+  }
 }
 
 export class FakeUi implements Ui {

@@ -76,7 +76,11 @@ export class LoginPage extends Page {
   protected override render() {
     return html`
       <ion-header>
-        <ion-toolbar color="primary"><ion-title>Tankora</ion-title></ion-toolbar>
+        <ion-toolbar color="primary">
+          <!-- Shown only where the screen was pushed (from password recovery): the first login screen has none. -->
+          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+          <ion-title>Tankora</ion-title>
+        </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding">
         <form

@@ -238,9 +238,9 @@ describe('invia outcomes', () => {
   ] as const)(
     '%s send that moves to the summary leaves alone the flag of a send started meanwhile',
     async (_name, station, op) => {
-      const moving = new Deferred<void>();
+      const moving = new Deferred<boolean>();
       const nav = new FakeNav();
-      nav[op] = () => moving.promise;
+      Object.assign(nav, { [op]: () => moving.promise });
       const second = new Deferred<ApiOutcome>();
       const accepted = station === DIRECT ? DIRECT_OK : reply(1);
       const path = station === DIRECT ? '/invoices/new' : '/invoices/new-email';
@@ -251,7 +251,7 @@ describe('invia outcomes', () => {
       // The summary is still on its way in when the customer presses again.
       const again = page.invia();
       expect(page.stato_invio).toBe(true);
-      moving.resolve();
+      moving.resolve(true);
       await first;
       expect(page.stato_invio).toBe(true);
       await page.invia();

@@ -96,7 +96,7 @@ export async function invia(screen: InviaScreen): Promise<void> {
 }
 
 /** What a send leaves to do once its flag is clear: the move to the summary, if it was accepted. */
-type Next = (() => Promise<void>) | undefined;
+type Next = (() => Promise<unknown>) | undefined;
 
 async function sendDirect(screen: InviaScreen, summary: SummaryRecord, amount: string): Promise<Next> {
   const { api, nav, ui } = screen.services;

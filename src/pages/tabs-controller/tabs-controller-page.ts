@@ -39,7 +39,9 @@ function notifyTop(stack: HTMLElement | undefined, ...events: string[]): void {
 
 /**
  * The four-tab shell. A tab's stack is built the first time the tab is selected; switching tabs keeps
- * every stack and tells the screens on top that they are left or about to be shown again.
+ * every stack and tells the screens on top that they are left or about to be shown again. Tapping the
+ * tab already shown returns its stack to the tab's first screen, and the phone's back on the first
+ * screen of another tab shows the first tab.
  */
 @customElement('page-tabs-controller')
 export class TabsControllerPage extends Page {
@@ -51,7 +53,10 @@ export class TabsControllerPage extends Page {
       @ionTabsDidChange=${(event: CustomEvent<{ tab: string }>) => this.onTabChange(event.detail.tab)}
     >
       ${TABS.map((tab) => html`<ion-tab tab=${tab.id}></ion-tab>`)}
-      <ion-tab-bar slot="bottom">
+      <ion-tab-bar
+        slot="bottom"
+        @ionTabButtonClick=${(event: CustomEvent<{ tab: string }>) => this.onTabTap(event.detail.tab)}
+      >
         ${TABS.map(
           (tab) =>
             html`<ion-tab-button tab=${tab.id}>
@@ -73,11 +78,19 @@ export class TabsControllerPage extends Page {
     this.selected = tabId;
     const existing = this.stacks.get(tabId);
     if (existing) {
-      this.services.nav.activateStack(existing);
+      this.activate(tabId, existing);
       notifyTop(existing, 'ionViewWillEnter', 'ionViewDidEnter');
     } else {
       this.openStack(tabId);
     }
+  }
+
+  /** A tap on the tab already shown: its stack goes back to the tab's own first screen. */
+  private onTabTap(tabId: string): void {
+    const stack = this.stacks.get(tabId);
+    const tab = TABS.find((candidate) => candidate.id === tabId);
+    if (tabId !== this.selected || !stack || !tab) return;
+    void this.services.nav.resetStack(stack, tab.root);
   }
 
   private openStack(tabId: string): void {
@@ -86,6 +99,16 @@ export class TabsControllerPage extends Page {
     if (!tab || !container || this.stacks.has(tabId)) return;
     const stack = this.services.nav.mountStack(container, tab.root);
     this.stacks.set(tabId, stack);
-    this.services.nav.activateStack(stack);
+    this.activate(tabId, stack);
+  }
+
+  private activate(tabId: string, stack: HTMLElement): void {
+    const first = TABS[0]!.id;
+    this.services.nav.activateStack(
+      stack,
+      tabId === first
+        ? undefined
+        : () => void this.querySelector<HTMLIonTabsElement>('ion-tabs')?.select(first),
+    );
   }
 }
