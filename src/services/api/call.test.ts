@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { failure, FakeApi, reply } from '../../../test/fakes/services';
 import { ok } from '../../model/result';
-import { call, doneEnvelope, envelope } from './call';
+import { call, doneEnvelope, fromEnvelope } from './call';
 import type { ApiRequest } from './types';
 
 const REQUEST: ApiRequest = { address: 'base', path: '/x', form: [['a', '1']] };
@@ -28,8 +28,8 @@ describe('call', () => {
   });
 });
 
-describe('envelope', () => {
-  const decode = envelope((fields) => ok(fields.n));
+describe('fromEnvelope', () => {
+  const decode = (reply: unknown) => fromEnvelope(reply, (fields) => ok(fields.n));
   it.each([
     ['success', { status: 'success', n: 7 }, { ok: true, value: 7 }],
     ['a refusal', { status: 'error', message: 'No' }, { ok: false, failure: 'refused', message: 'No' }],

@@ -19,11 +19,14 @@ export async function call<T>(
  * The reply envelope: `status` "success" hands the reply's fields to `decode`; any other reply is a
  * refusal with the server's message.
  */
-export function envelope<T>(
+export function fromEnvelope<T>(
+  reply: unknown,
   decode: (fields: Readonly<Record<string, unknown>>) => Result<T>,
-): ReplyDecoder<T> {
-  return (reply) => (isSuccess(reply) ? decode(fieldsOf(reply)) : refused(messageOf(reply)));
+): Result<T> {
+  return isSuccess(reply) ? decode(fieldsOf(reply)) : refused(messageOf(reply));
 }
 
 /** An envelope whose success carries nothing the app reads. */
-export const doneEnvelope: ReplyDecoder<void> = envelope(() => ok(undefined));
+export function doneEnvelope(reply: unknown): Result<void> {
+  return fromEnvelope(reply, () => ok(undefined));
+}

@@ -1,7 +1,7 @@
 import { fieldsOf, isPlainObject, stringOf } from '../../../model/decode';
 import { decodeVendaxoId, type VendaxoId } from '../../../model/customer';
 import { ok, refused, type Result } from '../../../model/result';
-import { call, doneEnvelope, envelope, type ReplyDecoder } from '../call';
+import { call, doneEnvelope, fromEnvelope } from '../call';
 import { messageOf, type ApiRequest, type InvoicingApi } from '../types';
 
 /** The fields that registration and profile save both send, under their wire names. */
@@ -111,8 +111,9 @@ export function customerEditRequest(
 // ---- Typed calls: each sends its request and decodes the reply once ------------------------------
 
 /** Recovery answers with a code instead of a status: only the number 0 means the e-mail went out. */
-export const decodeRecoveryReply: ReplyDecoder<void> = (reply) =>
-  fieldsOf(reply).code === 0 ? ok(undefined) : refused(messageOf(reply));
+export function decodeRecoveryReply(reply: unknown): Result<void> {
+  return fieldsOf(reply).code === 0 ? ok(undefined) : refused(messageOf(reply));
+}
 
 export function recoverPassword(api: InvoicingApi, username: string, email: string): Promise<Result<void>> {
   return call(api, passwordGetRequest(username, email), decodeRecoveryReply);
@@ -133,19 +134,21 @@ export interface Municipality {
  * A municipality record, or undefined for "not found". A reply with content that is not such a record
  * counts as not found too, so the customer is told rather than left with a code the server did not know.
  */
-export const decodeCapReply: ReplyDecoder<Municipality | undefined> = (reply) => {
+export function decodeCapReply(reply: unknown): Result<Municipality | undefined> {
   if (isEmptyReply(reply) || !isPlainObject(reply)) return ok(undefined);
   const comune = stringOf(reply.comune);
   const provincia = stringOf(reply.provincia);
   return ok(comune !== undefined && provincia !== undefined ? { comune, provincia } : undefined);
-};
+}
 
 export function lookUpCap(api: InvoicingApi, cap: string): Promise<Result<Municipality | undefined>> {
   return call(api, capLookupRequest(cap), decodeCapReply);
 }
 
 /** True when the server knows the province: any reply with content. */
-export const decodeProvinciaReply: ReplyDecoder<boolean> = (reply) => ok(!isEmptyReply(reply));
+export function decodeProvinciaReply(reply: unknown): Result<boolean> {
+  return ok(!isEmptyReply(reply));
+}
 
 export function checkProvincia(api: InvoicingApi, provincia: string): Promise<Result<boolean>> {
   return call(api, provinciaCheckRequest(provincia), decodeProvinciaReply);
@@ -156,9 +159,9 @@ export interface RegistrationAnswer {
   readonly vendaxo_id: VendaxoId | undefined;
 }
 
-export const decodeRegistrationReply: ReplyDecoder<RegistrationAnswer> = envelope((reply) =>
-  ok({ vendaxo_id: decodeVendaxoId(reply.vendaxo_id) }),
-);
+export function decodeRegistrationReply(reply: unknown): Result<RegistrationAnswer> {
+  return fromEnvelope(reply, (fields) => ok({ vendaxo_id: decodeVendaxoId(fields.vendaxo_id) }));
+}
 
 export function registerCustomer(
   api: InvoicingApi,

@@ -7,7 +7,7 @@ import {
   type VendaxoId,
 } from '../../../model/customer';
 import { ok, refused, type Result } from '../../../model/result';
-import { call, envelope, type ReplyDecoder } from '../call';
+import { call, fromEnvelope } from '../call';
 import type { ApiRequest, InvoicingApi } from '../types';
 
 export function loginRequest(username: string, password: string): ApiRequest {
@@ -39,9 +39,9 @@ export interface LoginAnswer {
   readonly vendaxo_id: VendaxoId | undefined;
 }
 
-export const decodeLoginReply: ReplyDecoder<LoginAnswer> = envelope((reply) =>
-  ok({ vendaxo_id: decodeVendaxoId(reply.vendaxo_id) }),
-);
+export function decodeLoginReply(reply: unknown): Result<LoginAnswer> {
+  return fromEnvelope(reply, (fields) => ok({ vendaxo_id: decodeVendaxoId(fields.vendaxo_id) }));
+}
 
 export function logIn(api: InvoicingApi, username: string, password: string): Promise<Result<LoginAnswer>> {
   return call(api, loginRequest(username, password), decodeLoginReply);
@@ -79,20 +79,24 @@ export type FetchedField = (typeof CUSTOMER_REPLY_FIELDS)[number][0];
 /** The fetched profile: every field the fetch stores, absent where the server sent nothing usable. */
 export type FetchedProfile = Pick<CustomerProfile, FetchedField>;
 
-export const FETCHED_FIELDS: readonly FetchedField[] = CUSTOMER_REPLY_FIELDS.map(([field]) => field);
+export const FETCHED_FIELDS: readonly FetchedField[] = /* @__PURE__ */ CUSTOMER_REPLY_FIELDS.map(
+  ([field]) => field,
+);
 
 export const MISSING_CUSTOMER = 'dati del cliente mancanti nella risposta';
 
 /** A success without a `customer` record has no profile to store: a refusal with the app's message. */
-export const decodeCustomerReply: ReplyDecoder<FetchedProfile> = envelope((reply) => {
-  if (!isPlainObject(reply.customer)) return refused(MISSING_CUSTOMER);
-  const customer = reply.customer;
-  return ok(
-    Object.fromEntries(
-      CUSTOMER_REPLY_FIELDS.map(([field, replyField]) => [field, decodeProfileValue(customer[replyField])]),
-    ) as unknown as FetchedProfile,
-  );
-});
+export function decodeCustomerReply(reply: unknown): Result<FetchedProfile> {
+  return fromEnvelope(reply, (fields) => {
+    const customer = fields.customer;
+    if (!isPlainObject(customer)) return refused(MISSING_CUSTOMER);
+    return ok(
+      Object.fromEntries(
+        CUSTOMER_REPLY_FIELDS.map(([field, replyField]) => [field, decodeProfileValue(customer[replyField])]),
+      ) as unknown as FetchedProfile,
+    );
+  });
+}
 
 export function fetchCustomer(
   api: InvoicingApi,

@@ -5,7 +5,7 @@ import type { DirectInvoiceAnswer, DirectInvoiceBody, EmailInvoiceFields } from 
 import type { ProductId } from '../../../model/product';
 import { ok, refused, type Result } from '../../../model/result';
 import type { DispenserToken } from '../../../model/token';
-import { call, envelope, type ReplyDecoder } from '../call';
+import { call, fromEnvelope } from '../call';
 import type { ApiRequest, FormValue, InvoicingApi } from '../types';
 
 /** Absent values go into JSON texts as null, so every key is always there, in its place. */
@@ -183,13 +183,15 @@ export interface LitriAnswer {
 }
 
 /** Each computed value as the server sent it; one of another kind counts as not sent. */
-export const decodeLitriReply: ReplyDecoder<LitriAnswer> = envelope((reply) =>
-  ok({
-    litri: scalarOf(reply.litri),
-    prezzolitro: scalarOf(reply.prezzolitro),
-    descprodotto: scalarOf(reply.descprodotto),
-  }),
-);
+export function decodeLitriReply(reply: unknown): Result<LitriAnswer> {
+  return fromEnvelope(reply, (fields) =>
+    ok({
+      litri: scalarOf(fields.litri),
+      prezzolitro: scalarOf(fields.prezzolitro),
+      descprodotto: scalarOf(fields.descprodotto),
+    }),
+  );
+}
 
 export function computeLitri(
   api: InvoicingApi,
@@ -230,15 +232,17 @@ export function directInvoiceBodyRequest(body: DirectInvoiceBody): ApiRequest {
   };
 }
 
-export const decodeDirectInvoiceReply: ReplyDecoder<DirectInvoiceAnswer> = envelope((reply) =>
-  ok({
-    litri: scalarOf(reply.litri),
-    prezzo: scalarOf(reply.prezzo),
-    totale: scalarOf(reply.totale),
-    km: scalarOf(reply.km),
-    descprodotto: scalarOf(reply.descprodotto),
-  }),
-);
+export function decodeDirectInvoiceReply(reply: unknown): Result<DirectInvoiceAnswer> {
+  return fromEnvelope(reply, (fields) =>
+    ok({
+      litri: scalarOf(fields.litri),
+      prezzo: scalarOf(fields.prezzo),
+      totale: scalarOf(fields.totale),
+      km: scalarOf(fields.km),
+      descprodotto: scalarOf(fields.descprodotto),
+    }),
+  );
+}
 
 export function sendDirectInvoice(
   api: InvoicingApi,
@@ -287,8 +291,9 @@ export function emailInvoiceFieldsRequest(fields: EmailInvoiceFields): ApiReques
 export const EMAIL_REFUSED = 'richiesta e-mail non accettata';
 
 /** No envelope here: the request was taken when the reply is 1, as a number or as text. */
-export const decodeEmailInvoiceReply: ReplyDecoder<void> = (reply) =>
-  emailAccepted(reply) ? ok(undefined) : refused(EMAIL_REFUSED);
+export function decodeEmailInvoiceReply(reply: unknown): Result<void> {
+  return emailAccepted(reply) ? ok(undefined) : refused(EMAIL_REFUSED);
+}
 
 export function sendEmailInvoice(api: InvoicingApi, fields: EmailInvoiceFields): Promise<Result<void>> {
   return call(api, emailInvoiceFieldsRequest(fields), decodeEmailInvoiceReply);

@@ -3,7 +3,7 @@ import { decodeProduct, type Product } from '../../../model/product';
 import { ok, type Result } from '../../../model/result';
 import { decodeStation, type Station } from '../../../model/station';
 import type { DispenserToken } from '../../../model/token';
-import { call, envelope, type ReplyDecoder } from '../call';
+import { call, fromEnvelope } from '../call';
 import {
   asEnvelope,
   isSuccess,
@@ -58,9 +58,9 @@ export function productsFrom(outcome: ApiOutcome): { products: ProductRecord[]; 
 // ---- Typed calls: each sends its request and decodes the reply once ------------------------------
 
 /** A success without a station gives the empty station, which station selection does not go on with. */
-export const decodeStationReply: ReplyDecoder<Station> = envelope((reply) =>
-  ok(decodeStation(reply.maincustomer)),
-);
+export function decodeStationReply(reply: unknown): Result<Station> {
+  return fromEnvelope(reply, (fields) => ok(decodeStation(fields.maincustomer)));
+}
 
 export function lookUpStation(api: InvoicingApi, token: DispenserToken): Promise<Result<Station>> {
   return call(api, stationRequest(token), decodeStationReply);
@@ -70,9 +70,9 @@ export function lookUpStation(api: InvoicingApi, token: DispenserToken): Promise
  * A success lists the station's fuels: a `products` that is not a list counts as none, and entries
  * without an identifier are left out, since there is nothing to choose for them.
  */
-export const decodeProductsReply: ReplyDecoder<Product[]> = envelope((reply) =>
-  ok(listOf(reply.products, decodeProduct) ?? []),
-);
+export function decodeProductsReply(reply: unknown): Result<Product[]> {
+  return fromEnvelope(reply, (fields) => ok(listOf(fields.products, decodeProduct) ?? []));
+}
 
 /** `token` is absent on a phone that has never found a station. */
 export function fetchProducts(
