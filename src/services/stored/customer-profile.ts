@@ -103,15 +103,8 @@ export function profileFromRegistry(sent: RegistryFields): CustomerProfile {
   };
 }
 
-/** What a registration writes, in its order (after the identifier and the login flag); never `pec`. */
-export const REGISTRATION_WRITES = [
-  'tipo',
-  'email',
-  'nome',
-  'cognome',
-  'denominazione',
-  'codice_fiscale',
-  'nazionalita',
+/** Both registration and a profile save end their writes with these, in this order. */
+const ADDRESS_ON = [
   'citta',
   'provincia',
   'cap',
@@ -126,6 +119,18 @@ export const REGISTRATION_WRITES = [
   'codice_destinatario',
 ] as const satisfies readonly ProfileField[];
 
+/** What a registration writes, in its order (after the identifier and the login flag); never `pec`. */
+export const REGISTRATION_WRITES = [
+  'tipo',
+  'email',
+  'nome',
+  'cognome',
+  'denominazione',
+  'codice_fiscale',
+  'nazionalita',
+  ...ADDRESS_ON,
+] as const satisfies readonly ProfileField[];
+
 /** What a successful profile save writes, in its order; the identifier and the login flag stay. */
 export const PROFILE_SAVE_WRITES = [
   'tipo',
@@ -136,16 +141,5 @@ export const PROFILE_SAVE_WRITES = [
   'cognome',
   'denominazione',
   'codice_fiscale',
-  'citta',
-  'provincia',
-  'cap',
-  'indirizzo',
-  'civico',
-  'telefono',
-  'cellulare',
-  'piva_azienda',
-  'cf_azienda',
-  'rifamm',
-  'split_payment',
-  'codice_destinatario',
+  ...ADDRESS_ON,
 ] as const satisfies readonly ProfileField[];
