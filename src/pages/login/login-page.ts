@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { isPlainObject } from '../../model/decode';
 import { customerGetRequest, loginRequest } from '../../services/api/routes/customer';
 import { asEnvelope, isSuccess, messageOf } from '../../services/api/types';
 import { Page } from '../page';
@@ -65,12 +66,11 @@ export class LoginPage extends Page {
       return;
     }
     const customer = asEnvelope(outcome.reply).customer;
-    if (typeof customer !== 'object' || customer === null || Array.isArray(customer)) {
+    if (!isPlainObject(customer)) {
       ui.toast(`ERRORE [cod 4]: ${MISSING_CUSTOMER}`, LOGIN_TOAST_MS);
       return;
     }
-    const fields = customer as Record<string, unknown>;
-    for (const [key, field] of PROFILE_FETCH_KEYS) store.set(key, fields[field] ?? undefined);
+    for (const [key, field] of PROFILE_FETCH_KEYS) store.set(key, customer[field] ?? undefined);
   }
 
   protected override render() {

@@ -4,9 +4,7 @@ export type VehicleRecord = Record<string, unknown>;
 /** The form's answer: a vehicle record plus the position it was opened for (absent when adding). */
 export type VehicleFormResult = VehicleRecord & { index?: unknown };
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isPlainObject as isRecord } from '../../model/decode';
 
 /**
  * The stored vehicle list, or undefined when there is none. Something stored under `auto` that is not

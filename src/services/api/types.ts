@@ -1,3 +1,5 @@
+import { fieldsOf } from '../../model/decode';
+
 /** A value as it may appear in a form body; absent values go out as empty fields. */
 export type FormValue = string | number | boolean | null | undefined;
 
@@ -42,7 +44,7 @@ export interface Envelope {
 }
 
 export function asEnvelope(reply: unknown): Envelope {
-  return typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as Envelope) : {};
+  return fieldsOf(reply);
 }
 
 export function isSuccess(reply: unknown): boolean {

@@ -1,12 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { failure, FakeApi, reply } from '../../../../test/fakes/services';
 import { HttpApi } from '../http-api';
 import type { ApiRequest } from '../types';
 import {
   capLookupRequest,
+  checkProvincia,
   customerEditRequest,
   customerNewRequest,
+  decodeCapReply,
+  decodeProvinciaReply,
+  decodeRecoveryReply,
+  decodeRegistrationReply,
+  lookUpCap,
   passwordGetRequest,
   provinciaCheckRequest,
+  saveCustomer,
   type RegistryFields,
 } from './account';
 
@@ -54,5 +62,136 @@ describe('account requests answered with no body', () => {
     ['the profile save', customerEditRequest(FIELDS, 1001, 'TK-1')],
   ])('%s counts it as a transport failure', async (_name, request) => {
     await expect(sendToSilentServer(request)).resolves.toMatchObject({ ok: false });
+  });
+});
+
+const NO_MESSAGE = 'risposta del server senza messaggio';
+
+describe('password recovery reply', () => {
+  it.each([
+    ['the code 0', { code: 0 }, { ok: true, value: undefined }],
+    ['the code 0 with a message', { code: 0, message: 'ok' }, { ok: true, value: undefined }],
+    [
+      'the text "0"',
+      { code: '0', message: 'Utente non trovato' },
+      { ok: false, failure: 'refused', message: 'Utente non trovato' },
+    ],
+    [
+      'another code',
+      { code: 1, message: 'Email errata' },
+      { ok: false, failure: 'refused', message: 'Email errata' },
+    ],
+    [
+      'a status instead of a code',
+      { status: 'success' },
+      { ok: false, failure: 'refused', message: NO_MESSAGE },
+    ],
+    ['no object', 0, { ok: false, failure: 'refused', message: NO_MESSAGE }],
+  ])('%s', (_what, body, expected) => {
+    expect(decodeRecoveryReply(body)).toEqual(expected);
+  });
+});
+
+describe('postal-code lookup reply', () => {
+  it.each([
+    ['a municipality', { comune: 'Roma', provincia: 'RM' }, { comune: 'Roma', provincia: 'RM' }],
+    [
+      'a municipality with more fields',
+      { comune: 'Roma', provincia: 'RM', istat: 58091 },
+      { comune: 'Roma', provincia: 'RM' },
+    ],
+    ['null', null, undefined],
+    ['false', false, undefined],
+    ['0', 0, undefined],
+    ['the empty text', '', undefined],
+    ['a record without a province', { comune: 'Roma' }, undefined],
+    ['a record with a numeric province', { comune: 'Roma', provincia: 12 }, undefined],
+    ['a list of municipalities', [{ comune: 'Roma', provincia: 'RM' }], undefined],
+    ['a bare true', true, undefined],
+  ])('%s', (_what, body, municipality) => {
+    expect(decodeCapReply(body)).toEqual({ ok: true, value: municipality });
+  });
+
+  it('a transport failure stays a transport failure', async () => {
+    const api = new FakeApi({ '/validate/cap/': failure('Rete') });
+    await expect(lookUpCap(api, '00118')).resolves.toEqual({
+      ok: false,
+      failure: 'transport',
+      message: 'Rete',
+    });
+    expect(api.requests).toEqual([capLookupRequest('00118')]);
+  });
+});
+
+describe('province check reply', () => {
+  it.each([
+    [{ provincia: 'RM' }, true],
+    ['RM', true],
+    [1, true],
+    [true, true],
+    [[], true],
+    [null, false],
+    [false, false],
+    [0, false],
+    ['', false],
+  ])('%j -> %s', (body, known) => {
+    expect(decodeProvinciaReply(body)).toEqual({ ok: true, value: known });
+  });
+
+  it('asks on the routes address', async () => {
+    const api = new FakeApi({ '/validate/provincia/': reply(null) });
+    await expect(checkProvincia(api, 'ZZ')).resolves.toEqual({ ok: true, value: false });
+    expect(api.requests[0]).toMatchObject({ address: 'routes', form: [['provincia', 'ZZ']] });
+  });
+});
+
+describe('registration and profile save', () => {
+  it.each([
+    ['a numeric id', { status: 'success', vendaxo_id: 3003 }, 3003],
+    ['a text id', { status: 'success', vendaxo_id: 'N-3003' }, 'N-3003'],
+    ['no id', { status: 'success' }, undefined],
+  ])('a registration reply with %s keeps its JSON type', (_what, body, id) => {
+    expect(decodeRegistrationReply(body)).toEqual({ ok: true, value: { vendaxo_id: id } });
+  });
+
+  it('a refused registration carries the server message', () => {
+    expect(decodeRegistrationReply({ status: 'error', message: 'Email già usata' })).toEqual({
+      ok: false,
+      failure: 'refused',
+      message: 'Email già usata',
+    });
+  });
+
+  const SENT: RegistryFields = {
+    tipo: 1,
+    nazionalita: 109,
+    codice_destinatario: '0000000',
+    denominazione: 'ROSSI SRL',
+    email: 'info@rossi.it',
+    pec: '',
+    cf: '',
+    comune: 'ROMA',
+    provincia: 'RM',
+    cap: '00118',
+    indirizzo: 'VIA APPIA 1',
+    civico: '',
+    telefono: '',
+    cellulare: '',
+    piva: '01234567890',
+    split_payment: '0',
+    rifamm: '',
+  };
+
+  it('a save sends the edit request and reads nothing but the status', async () => {
+    const api = new FakeApi({
+      '/customer/edit': [reply({ status: 'success' }), reply({ status: 'error', message: 'CF errato' })],
+    });
+    await expect(saveCustomer(api, SENT, 1001, undefined)).resolves.toEqual({ ok: true, value: undefined });
+    await expect(saveCustomer(api, SENT, 1001, undefined)).resolves.toEqual({
+      ok: false,
+      failure: 'refused',
+      message: 'CF errato',
+    });
+    expect(api.requests[0]).toEqual(customerEditRequest(SENT, 1001, undefined));
   });
 });

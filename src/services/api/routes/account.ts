@@ -1,4 +1,8 @@
-import type { ApiRequest } from '../types';
+import { fieldsOf, isPlainObject, stringOf } from '../../../model/decode';
+import { decodeVendaxoId, type VendaxoId } from '../../../model/customer';
+import { ok, refused, type Result } from '../../../model/result';
+import { call, doneEnvelope, fromEnvelope } from '../call';
+import { messageOf, type ApiRequest, type InvoicingApi } from '../types';
 
 /** The fields that registration and profile save both send, under their wire names. */
 export interface RegistryFields {
@@ -80,7 +84,7 @@ export function customerNewRequest(values: RegistryFields): ApiRequest {
 /** `authtoken` is the last dispenser token found on this phone, absent until there is one. */
 export function customerEditRequest(
   values: RegistryFields,
-  vendaxoId: string | number | undefined,
+  vendaxoId: VendaxoId | undefined,
   authtoken: string | undefined,
 ): ApiRequest {
   return {
@@ -108,4 +112,75 @@ export function customerEditRequest(
       ['authtoken', authtoken],
     ],
   };
+}
+
+// ---- Typed calls: each sends its request and decodes the reply once ------------------------------
+
+/** Recovery answers with a code instead of a status: only the number 0 means the e-mail went out. */
+export function decodeRecoveryReply(reply: unknown): Result<void> {
+  return fieldsOf(reply).code === 0 ? ok(undefined) : refused(messageOf(reply));
+}
+
+export function recoverPassword(api: InvoicingApi, username: string, email: string): Promise<Result<void>> {
+  return call(api, passwordGetRequest(username, email), decodeRecoveryReply);
+}
+
+/** The two lookups read their reply as a whole: these mean "nothing found". */
+export function isEmptyReply(reply: unknown): boolean {
+  return reply === undefined || reply === null || reply === false || reply === 0 || reply === '';
+}
+
+/** The municipality of a postal code. */
+export interface Municipality {
+  readonly comune: string;
+  readonly provincia: string;
+}
+
+/**
+ * A municipality record, or undefined for "not found". A reply with content that is not such a record
+ * counts as not found too, so the customer is told rather than left with a code the server did not know.
+ */
+export function decodeCapReply(reply: unknown): Result<Municipality | undefined> {
+  if (isEmptyReply(reply) || !isPlainObject(reply)) return ok(undefined);
+  const comune = stringOf(reply.comune);
+  const provincia = stringOf(reply.provincia);
+  return ok(comune !== undefined && provincia !== undefined ? { comune, provincia } : undefined);
+}
+
+export function lookUpCap(api: InvoicingApi, cap: string): Promise<Result<Municipality | undefined>> {
+  return call(api, capLookupRequest(cap), decodeCapReply);
+}
+
+/** True when the server knows the province: any reply with content. */
+export function decodeProvinciaReply(reply: unknown): Result<boolean> {
+  return ok(!isEmptyReply(reply));
+}
+
+export function checkProvincia(api: InvoicingApi, provincia: string): Promise<Result<boolean>> {
+  return call(api, provinciaCheckRequest(provincia), decodeProvinciaReply);
+}
+
+export interface RegistrationAnswer {
+  /** The new customer's identifier, stored exactly as received. */
+  readonly vendaxo_id: VendaxoId | undefined;
+}
+
+export function decodeRegistrationReply(reply: unknown): Result<RegistrationAnswer> {
+  return fromEnvelope(reply, (fields) => ok({ vendaxo_id: decodeVendaxoId(fields.vendaxo_id) }));
+}
+
+export function registerCustomer(
+  api: InvoicingApi,
+  values: RegistryFields,
+): Promise<Result<RegistrationAnswer>> {
+  return call(api, customerNewRequest(values), decodeRegistrationReply);
+}
+
+export function saveCustomer(
+  api: InvoicingApi,
+  values: RegistryFields,
+  vendaxoId: VendaxoId | undefined,
+  authtoken: string | undefined,
+): Promise<Result<void>> {
+  return call(api, customerEditRequest(values, vendaxoId, authtoken), doneEnvelope);
 }

@@ -1,6 +1,12 @@
 import { IdPagamento } from '../../../config';
 import { leadingInteger } from '../../../domain/integer';
-import type { ApiRequest, FormValue } from '../types';
+import { scalarOf, type Scalar } from '../../../model/decode';
+import type { DirectInvoiceAnswer, DirectInvoiceBody, EmailInvoiceFields } from '../../../model/invoice';
+import type { ProductId } from '../../../model/product';
+import { ok, refused, type Result } from '../../../model/result';
+import type { DispenserToken } from '../../../model/token';
+import { call, fromEnvelope } from '../call';
+import type { ApiRequest, FormValue, InvoicingApi } from '../types';
 
 /** Absent values go into JSON texts as null, so every key is always there, in its place. */
 const jsonValue = (value: unknown): unknown => (value === undefined ? null : value);
@@ -166,4 +172,129 @@ export function emailInvoiceRequest(invoice: EmailInvoice): ApiRequest {
 /** The e-mail request was taken when the reply is 1, as a number or as text. */
 export function emailAccepted(reply: unknown): boolean {
   return reply === 1 || reply === '1';
+}
+
+// ---- Typed calls: each sends its request and decodes the reply once ------------------------------
+
+export interface LitriAnswer {
+  readonly litri: Scalar | undefined;
+  readonly prezzolitro: Scalar | undefined;
+  readonly descprodotto: Scalar | undefined;
+}
+
+/** Each computed value as the server sent it; one of another kind counts as not sent. */
+export function decodeLitriReply(reply: unknown): Result<LitriAnswer> {
+  return fromEnvelope(reply, (fields) =>
+    ok({
+      litri: scalarOf(fields.litri),
+      prezzolitro: scalarOf(fields.prezzolitro),
+      descprodotto: scalarOf(fields.descprodotto),
+    }),
+  );
+}
+
+export function computeLitri(
+  api: InvoicingApi,
+  query: { idProdotto: ProductId | undefined; prezzoTot: string; authtoken: DispenserToken },
+): Promise<Result<LitriAnswer>> {
+  return call(api, litriRequest(query), decodeLitriReply);
+}
+
+/** The direct request for a body built elsewhere; the keys go out in their fixed order whatever its own. */
+export function directInvoiceBodyRequest(body: DirectInvoiceBody): ApiRequest {
+  const [line] = body.products;
+  return {
+    address: 'base',
+    path: '/invoices/new',
+    jsonAsForm: {
+      authtoken: body.authtoken,
+      vendaxo_id: body.vendaxo_id,
+      split_payment: body.split_payment,
+      id_serie: body.id_serie,
+      data_documento: body.data_documento,
+      causale_documento: body.causale_documento,
+      id_pagamento: body.id_pagamento,
+      rifamm: body.rifamm,
+      products: [
+        {
+          id_prodotto: line.id_prodotto,
+          codice_prodotto: line.codice_prodotto,
+          descrizione: line.descrizione,
+          tipo_articolo: line.tipo_articolo,
+          prezzo_tot: line.prezzo_tot,
+        },
+      ],
+      file: body.file,
+      km: body.km,
+      targa: body.targa,
+      codeversion: body.codeversion,
+    },
+  };
+}
+
+export function decodeDirectInvoiceReply(reply: unknown): Result<DirectInvoiceAnswer> {
+  return fromEnvelope(reply, (fields) =>
+    ok({
+      litri: scalarOf(fields.litri),
+      prezzo: scalarOf(fields.prezzo),
+      totale: scalarOf(fields.totale),
+      km: scalarOf(fields.km),
+      descprodotto: scalarOf(fields.descprodotto),
+    }),
+  );
+}
+
+export function sendDirectInvoice(
+  api: InvoicingApi,
+  body: DirectInvoiceBody,
+): Promise<Result<DirectInvoiceAnswer>> {
+  return call(api, directInvoiceBodyRequest(body), decodeDirectInvoiceReply);
+}
+
+/** The e-mail request's fields, in the order the server reads them. */
+export const EMAIL_INVOICE_FIELDS = [
+  'token',
+  'data',
+  'benzinaio',
+  'costo',
+  'litri',
+  'km',
+  'carburante',
+  'targa',
+  'email',
+  'nome',
+  'cognome',
+  'codice_fiscale',
+  'citta',
+  'provincia',
+  'cap',
+  'indirizzo',
+  'civico',
+  'telefono',
+  'cellulare',
+  'piva_azienda',
+  'cf_azienda',
+  'rifamm',
+  'split_payment',
+  'pec_benzinaio',
+  'pec_email',
+] as const satisfies ReadonlyArray<keyof EmailInvoiceFields>;
+
+export function emailInvoiceFieldsRequest(fields: EmailInvoiceFields): ApiRequest {
+  return {
+    address: 'base',
+    path: '/invoices/new-email',
+    form: EMAIL_INVOICE_FIELDS.map((name) => [name, fields[name]] as const),
+  };
+}
+
+export const EMAIL_REFUSED = 'richiesta e-mail non accettata';
+
+/** No envelope here: the request was taken when the reply is 1, as a number or as text. */
+export function decodeEmailInvoiceReply(reply: unknown): Result<void> {
+  return emailAccepted(reply) ? ok(undefined) : refused(EMAIL_REFUSED);
+}
+
+export function sendEmailInvoice(api: InvoicingApi, fields: EmailInvoiceFields): Promise<Result<void>> {
+  return call(api, emailInvoiceFieldsRequest(fields), decodeEmailInvoiceReply);
 }

@@ -1,4 +1,17 @@
-import { asEnvelope, isSuccess, type ApiOutcome, type ApiRequest, type FormValue } from '../types';
+import { isPlainObject, listOf } from '../../../model/decode';
+import { decodeProduct, type Product } from '../../../model/product';
+import { ok, type Result } from '../../../model/result';
+import { decodeStation, type Station } from '../../../model/station';
+import type { DispenserToken } from '../../../model/token';
+import { call, fromEnvelope } from '../call';
+import {
+  asEnvelope,
+  isSuccess,
+  type ApiOutcome,
+  type ApiRequest,
+  type FormValue,
+  type InvoicingApi,
+} from '../types';
 
 /** One fuel of a station as the server lists it; other fields travel along unread. */
 export interface ProductRecord {
@@ -39,9 +52,32 @@ export function productsFrom(outcome: ApiOutcome): { products: ProductRecord[]; 
   if (!isSuccess(outcome.reply)) return { products: [] };
   const list = asEnvelope(outcome.reply).products;
   if (!Array.isArray(list)) return { products: [] };
-  return { products: list.filter(isRecord) as ProductRecord[] };
+  return { products: list.filter(isPlainObject) as ProductRecord[] };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+// ---- Typed calls: each sends its request and decodes the reply once ------------------------------
+
+/** A success without a station gives the empty station, which station selection does not go on with. */
+export function decodeStationReply(reply: unknown): Result<Station> {
+  return fromEnvelope(reply, (fields) => ok(decodeStation(fields.maincustomer)));
+}
+
+export function lookUpStation(api: InvoicingApi, token: DispenserToken): Promise<Result<Station>> {
+  return call(api, stationRequest(token), decodeStationReply);
+}
+
+/**
+ * A success lists the station's fuels: a `products` that is not a list counts as none, and entries
+ * without an identifier are left out, since there is nothing to choose for them.
+ */
+export function decodeProductsReply(reply: unknown): Result<Product[]> {
+  return fromEnvelope(reply, (fields) => ok(listOf(fields.products, decodeProduct) ?? []));
+}
+
+/** `token` is absent on a phone that has never found a station. */
+export function fetchProducts(
+  api: InvoicingApi,
+  token: DispenserToken | undefined,
+): Promise<Result<Product[]>> {
+  return call(api, productsRequest(token), decodeProductsReply);
 }

@@ -1,0 +1,64 @@
+import type { Summary } from '../model/invoice';
+import type { Station } from '../model/station';
+import type { DispenserToken } from '../model/token';
+import type { ChosenVehicle, Vehicle, VehicleFormResult } from '../model/vehicle';
+import type { Nav } from './nav';
+
+/**
+ * What each screen is handed when it is shown, by screen name: `undefined` for a screen that takes
+ * nothing. The dispenser token travels under one name, `token`, from the scan to the refuelling.
+ */
+export interface ScreenParams {
+  LoginPage: undefined;
+  RecuperapasswordPage: undefined;
+  SignupPage: undefined;
+  TabsControllerPage: undefined;
+  HomePage: undefined;
+  AutoPage: undefined;
+  /** Editing: the vehicle and its position in the list; adding: nothing. */
+  AutoModalPage: { readonly data: Vehicle; readonly index: number } | undefined;
+  SettingsPage: undefined;
+  LogoutPage: undefined;
+  ScanPage: undefined;
+  /** The stations the lookup found (always one, today). */
+  Step1Page: { readonly maincustomers: readonly Station[]; readonly token: DispenserToken };
+  Step2Page: { readonly maincustomer: Station; readonly token: DispenserToken };
+  /** `auto` is false when the customer goes on without a vehicle. */
+  Step3Page: { readonly maincustomer: Station; readonly token: DispenserToken; readonly auto: ChosenVehicle };
+  /** The summary record is the screen's parameters. */
+  RiepilogoPage: Summary;
+}
+
+/** What each screen shown as a modal dialog closes with (undefined: closed without an answer). */
+export interface ModalResults {
+  AutoModalPage: VehicleFormResult | undefined;
+}
+
+export type ScreenName = keyof ScreenParams;
+
+/** The arguments that show `P`: its name, then its parameters unless it takes none (or they may be left out). */
+export type ScreenArgs<P extends ScreenName> = undefined extends ScreenParams[P]
+  ? [page: P, params?: ScreenParams[P]]
+  : [page: P, params: ScreenParams[P]];
+
+/** The navigation stack a screen stands on, with every screen's parameters checked by the compiler. */
+export interface TypedNav {
+  push<P extends ScreenName>(...args: ScreenArgs<P>): Promise<void>;
+  /** Replaces every screen of this stack with `page`. */
+  setRoot<P extends ScreenName>(...args: ScreenArgs<P>): Promise<void>;
+  popToRoot(): Promise<void>;
+  /** Replaces the root of the whole app, dropping the tab shell and all its stacks. */
+  setAppRoot<P extends ScreenName>(...args: ScreenArgs<P>): Promise<void>;
+  /** Shows `page` as a modal dialog and resolves with what it closes with. */
+  openModal<P extends keyof ModalResults>(...args: ScreenArgs<P>): Promise<ModalResults[P]>;
+  /** For a screen shown as a modal: closes it, handing `result` to the opener. */
+  closeModal<P extends keyof ModalResults>(result?: ModalResults[P]): Promise<void>;
+}
+
+/**
+ * The typed face of a navigation stack. Nothing changes at run time: the same calls reach the same
+ * stack, only the compiler now knows what each screen is handed.
+ */
+export function typedNav(nav: Nav): TypedNav {
+  return nav as unknown as TypedNav;
+}
