@@ -57,11 +57,13 @@ export class IonNavigator {
     return {
       push: async (page, params = {}) => {
         const el = await this.create(page, params, stack);
-        if (!el) return;
+        if (!el) return false;
         // The guard goes in before the transition, so a quick back press already finds it.
         if (stack === this.active) this.guardHistory();
         await stack.push(el);
+        return true;
       },
+      preload: (page) => this.fetchCode(page),
       setRoot: async (page, params = {}) => {
         const el = await this.create(page, params, stack);
         if (el) await stack.setRoot(el);
@@ -115,11 +117,16 @@ export class IonNavigator {
 
   /** Fetches a screen's code; on a network failure says so and answers false, leaving the customer where they are. */
   private async load(page: PageName): Promise<boolean> {
+    const loaded = await this.fetchCode(page);
+    if (!loaded) this.shared.ui.toast(SCREEN_LOAD_FAILED);
+    return loaded;
+  }
+
+  private async fetchCode(page: PageName): Promise<boolean> {
     try {
       await this.registry[page].load();
       return true;
     } catch {
-      this.shared.ui.toast(SCREEN_LOAD_FAILED);
       return false;
     }
   }

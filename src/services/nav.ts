@@ -20,7 +20,13 @@ export type Params = Readonly<Record<string, unknown>>;
 
 /** The navigation stack a screen stands on. */
 export interface Nav {
-  push(page: PageName, params?: Params): Promise<void>;
+  /**
+   * Resolves true once the screen is shown, false when its code could not be fetched (the customer has
+   * been told).
+   */
+  push(page: PageName, params?: Params): Promise<boolean>;
+  /** Fetches a screen's code without showing it, so that a later move need not wait for the network. */
+  preload(page: PageName): Promise<boolean>;
   /** Replaces every screen of this stack with `page`. */
   setRoot(page: PageName, params?: Params): Promise<void>;
   popToRoot(): Promise<void>;

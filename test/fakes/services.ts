@@ -10,7 +10,9 @@ import type { AlertOptions, Ui } from '../../src/services/ui';
 export type Script = ApiOutcome | ((request: ApiRequest) => ApiOutcome | Promise<ApiOutcome>);
 
 export const reply = (body: unknown): ApiOutcome => ({ ok: true, reply: body });
-export const failure = (message: string): ApiOutcome => ({ ok: false, message });
+/** A transport failure; `mayHaveArrived` when the server may have received the request all the same. */
+export const failure = (message: string, mayHaveArrived = false): ApiOutcome =>
+  mayHaveArrived ? { ok: false, message, mayHaveArrived } : { ok: false, message };
 
 /** Answers each path from a script (a list is used up in order, its last entry repeats) and records every request. */
 export class FakeApi implements InvoicingApi {
@@ -86,9 +88,17 @@ export class FakeNav implements Nav {
   readonly calls: NavCall[] = [];
   /** What the next modal closes with. */
   modalResults: unknown[] = [];
+  /** Screens whose code was fetched ahead; `preload` answers from `loadable`. */
+  readonly preloads: PageName[] = [];
+  loadable: (page: PageName) => boolean | Promise<boolean> = () => true;
 
   async push(page: PageName, params?: Params) {
     this.calls.push({ op: 'push', page, params });
+    return true;
+  }
+  async preload(page: PageName) {
+    this.preloads.push(page);
+    return this.loadable(page);
   }
   async setRoot(page: PageName, params?: Params) {
     this.calls.push({ op: 'setRoot', page, params });
