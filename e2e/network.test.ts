@@ -5,6 +5,8 @@ import { choosePhoto, pickOption, toastTexts, toVehicleStep } from './steps';
 
 const UNREACHABLE = 'Impossibile contattare il server. Controlla la connessione.';
 const NO_ANSWER = 'Il server non risponde. Riprova più tardi.';
+const MAY_HAVE_ARRIVED =
+  'La richiesta potrebbe essere arrivata al server: controlla prima di inviarla di nuovo.';
 
 async function expectToast(phone: Page, text: string): Promise<void> {
   await expect.poll(() => toastTexts(phone)).toContain(text);
@@ -40,7 +42,7 @@ const INVOICE_ACCEPTED = {
   descprodotto: 'Gasolio',
 };
 
-test('connection reset after a request was sent: the toast, the entry kept, and the next press goes through', async ({
+test('connection reset after a request was sent: the toast, the entry kept, and the next press goes through once confirmed', async ({
   phone,
   app,
 }) => {
@@ -69,13 +71,15 @@ test('connection reset after a request was sent: the toast, the entry kept, and 
 
   await choosePhoto(phone);
   await step3.getByRole('button', { name: 'INVIA' }).click();
-  await expectToast(phone, `Modifica la tua anagrafica per correggere l'errore: ${UNREACHABLE}`);
+  // The invoice may have reached the server before the connection broke.
+  await expectToast(phone, `Modifica la tua anagrafica per correggere l'errore: ${MAY_HAVE_ARRIVED}`);
   await expect(step3.locator('ion-title')).toHaveText('Step 3');
   await expect(step3.locator('ion-input[label="Importo"] input')).toHaveValue('20');
   await expect(step3.locator('img.tk-receipt')).toBeVisible();
 
-  // The sending flag was cleared: the next press sends, and is not told a send is under way.
+  // The sending flag was cleared: the next press asks first, and is not told a send is under way.
   await step3.getByRole('button', { name: 'INVIA' }).click();
+  await phone.locator('ion-alert').getByRole('button', { name: 'INVIA' }).click();
   await expect(screen(phone).locator('ion-title')).toHaveText('Riepilogo');
   expect(await toastTexts(phone)).not.toContain('Invio in corso attendere');
   expect(reset).toEqual({ litri: 2, invoice: 2 });

@@ -10,7 +10,9 @@ import type { AlertOptions, Ui } from '../../src/services/ui';
 export type Script = ApiOutcome | ((request: ApiRequest) => ApiOutcome | Promise<ApiOutcome>);
 
 export const reply = (body: unknown): ApiOutcome => ({ ok: true, reply: body });
-export const failure = (message: string): ApiOutcome => ({ ok: false, message });
+/** A transport failure; `mayHaveArrived` when the server may have received the request all the same. */
+export const failure = (message: string, mayHaveArrived = false): ApiOutcome =>
+  mayHaveArrived ? { ok: false, message, mayHaveArrived } : { ok: false, message };
 
 /** Answers each path from a script (a list is used up in order, its last entry repeats) and records every request. */
 export class FakeApi implements InvoicingApi {
@@ -91,8 +93,8 @@ export class FakeNav implements Nav {
   modalResults: unknown[] = [];
   /** What the next pushes answer (a promise keeps one pending); once used up, each push is shown. */
   pushResults: Array<boolean | Promise<boolean>> = [];
-  /** What every preload answers. */
-  preloadResult: boolean | Promise<boolean> = true;
+  /** What `preload` answers for each screen. */
+  loadable: (page: PageName) => boolean | Promise<boolean> = () => true;
   /** The stack last activated, and what back does at its root. */
   activated: { stack: HTMLElement; backAtRoot: (() => void) | undefined } | undefined;
 
@@ -102,7 +104,7 @@ export class FakeNav implements Nav {
   }
   async preload(page: PageName): Promise<boolean> {
     this.preloads.push(page);
-    return this.preloadResult;
+    return this.loadable(page);
   }
   async setRoot(page: PageName, params?: Params) {
     this.calls.push({ op: 'setRoot', page, params });

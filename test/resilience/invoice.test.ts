@@ -46,14 +46,19 @@ async function readyScreen(abilitato: unknown) {
     auto: { marca: 'Fiat', modello: 'Panda', targa: 'AB123CD', alimentazione_id: 2 },
   });
   await settle(1);
+  // The station sells the vehicle's fuel.
+  page.prodotti = [{ id_prodotto: 2, descrizione: 'Gasolio' }];
   page.object = { ...page.object, costo: '50', km: '123456', litri: 28.43, prezzolitro: 1.759 };
   page.imageURI = PHOTO;
   page.base64Image = `data:image/jpeg;base64,${PHOTO}`;
   return page;
 }
 
-/** Sends once with `outcome` as the answer; records whether the flag was up while the request was out. */
-async function sendWith(page: Step3Page, path: string, outcome: ApiOutcome) {
+/**
+ * Sends once with `outcome` as the answer, then presses again; records whether the flag was up while
+ * the request was out.
+ */
+async function sendWith(page: Step3Page, path: string, outcome: ApiOutcome, accepted: boolean) {
   let flagWhileSent: boolean | undefined;
   const api = new FakeApi({
     [path]: () => {
@@ -72,12 +77,21 @@ async function sendWith(page: Step3Page, path: string, outcome: ApiOutcome) {
 
   expect(api.paths()).toEqual([path]);
   expect(flagWhileSent, 'sending flag set while the request is out').toBe(true);
-  expect(page.stato_invio, 'sending flag cleared once the reply is handled').toBe(false);
+  const direct = path === '/invoices/new';
+  expect(page.stato_invio, 'sending flag kept only while leaving for good').toBe(accepted && direct);
   expect(page.object).toEqual(entry);
   expect([page.imageURI, page.base64Image]).toEqual([PHOTO, `data:image/jpeg;base64,${PHOTO}`]);
   expect(store.writes).toEqual([]);
   expect(services.ui.toasts).toHaveLength(1);
-  return { services, summary, toast: services.ui.toasts[0]!.message };
+  const toast = services.ui.toasts[0]!.message;
+
+  // The next press: nothing more after an accepted direct request; a question first when the server
+  // may hold the request; otherwise a new request.
+  await page.invia();
+  const unknown = !outcome.ok && outcome.mayHaveArrived === true;
+  expect(services.ui.alerts).toHaveLength(unknown ? 1 : 0);
+  expect(api.paths()).toHaveLength(unknown || (accepted && direct) ? 1 : 2);
+  return { services, summary, toast };
 }
 
 /** The summary draws whatever the record holds as text. */
@@ -96,12 +110,14 @@ async function expectSummaryShown(params: Record<string, unknown>) {
 
 describe('invoice request against any reply', () => {
   it('direct: the summary becomes the root only on success; otherwise the fixed prefix, entry and photo kept', async () => {
-    const page = await readyScreen('1');
     await fc.assert(
       fc.asyncProperty(outcomes(DIRECT_OK), async (direct) => {
         const outcome = await direct();
-        const { services, summary, toast } = await sendWith(page, '/invoices/new', outcome);
-        if (!(outcome.ok && isSuccess(outcome.reply))) {
+        const accepted = outcome.ok && isSuccess(outcome.reply);
+        const page = await readyScreen('1');
+        const { services, summary, toast } = await sendWith(page, '/invoices/new', outcome, accepted);
+        page.remove();
+        if (!accepted) {
           expectToast(toast, TEXTS.refused);
           expect(services.nav.calls).toEqual([]);
           unhandled.expectNone();
@@ -123,11 +139,9 @@ describe('invoice request against any reply', () => {
       }),
       { numRuns: RUNS },
     );
-    page.remove();
   }, 120_000);
 
   it('e-mail: the summary is pushed only for 1; anything else says the e-mail failed', async () => {
-    const page = await readyScreen('0');
     await fc.assert(
       fc.asyncProperty(
         // Its accepted reply is no envelope but 1, as a number or a text.
@@ -142,21 +156,25 @@ describe('invoice request against any reply', () => {
         ),
         async (email) => {
           const outcome = await email();
-          const { services, summary, toast } = await sendWith(page, '/invoices/new-email', outcome);
-          if (!(outcome.ok && (outcome.reply === 1 || outcome.reply === '1'))) {
+          const accepted = outcome.ok && (outcome.reply === 1 || outcome.reply === '1');
+          const page = await readyScreen('0');
+          const { services, summary, toast } = await sendWith(page, '/invoices/new-email', outcome, accepted);
+          page.remove();
+          if (!accepted) {
             expect(toast).toBe(TEXTS.emailFailed);
             expect(services.nav.calls).toEqual([]);
             unhandled.expectNone();
             return;
           }
           expect(toast).toBe(TEXTS.emailSent);
-          expect(services.nav.calls).toEqual([{ op: 'push', page: 'RiepilogoPage', params: { ...summary } }]);
+          // The second press, back on the entry, sent again on purpose and was accepted again.
+          const push = { op: 'push', page: 'RiepilogoPage', params: { ...summary } };
+          expect(services.nav.calls).toEqual([push, push]);
           await expectSummaryShown({ ...summary });
           unhandled.expectNone();
         },
       ),
       { numRuns: RUNS },
     );
-    page.remove();
   }, 120_000);
 });

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Step3Page } from '../../src/pages/step3/step3-page';
 import { asEnvelope, isSuccess } from '../../src/services/api/types';
-import { FakeApi, FakeStore, fakeServices, makePage, settle } from '../fakes/services';
+import { FakeApi, FakeStore, fakeServices, lifecycle, makePage, settle } from '../fakes/services';
 import { expectToast, Unhandled } from './guard';
 import { outcomes, RUNS } from './replies';
 
@@ -19,11 +19,17 @@ afterAll(() => {
 
 describe('liters against any reply', () => {
   it('takes the three computed values only from a success, and otherwise keeps the entry as it was', async () => {
-    const page = await makePage(Step3Page, fakeServices(), {
+    const stationFuels = new FakeApi({
+      '/products/get': { ok: true, reply: { status: 'success', products: [{ id_prodotto: 1 }] } },
+    });
+    const page = await makePage(Step3Page, fakeServices({ api: stationFuels }), {
       maincustomer: { ragione_sociale: 'Stazione Rossi', abilitato: '1' },
       token: 'TK-ROMA',
       auto: false,
     });
+    // The station sells the fuel the entry holds below.
+    lifecycle(page, 'ionViewWillEnter');
+    await settle();
     page.imageURI = '/9j/PHOTO';
     page.base64Image = 'data:image/jpeg;base64,/9j/PHOTO';
     await fc.assert(

@@ -125,7 +125,13 @@ describe('product list against any reply', () => {
         expect(services.api.paths()).toEqual(['/products/get']);
         expect(page.prodotti).toEqual(expectedProducts(outcome));
         expectToasts(outcome, services.ui.toasts);
-        expect(page.object).toEqual(before);
+        // The vehicle's fuel goes once a list has arrived without it; a refused or failed list keeps it.
+        const arrived = outcome.ok && isSuccess(outcome.reply);
+        const sold = page.prodotti.some((product) => product.id_prodotto === vehicle.alimentazione_id);
+        expect(page.object).toEqual({
+          ...before,
+          carburante: arrived && !sold ? '' : vehicle.alimentazione_id,
+        });
         expect([page.imageURI, page.base64Image]).toEqual(['/9j/PHOTO', 'data:image/jpeg;base64,/9j/PHOTO']);
         expect(page.stato_invio).toBe(false);
         expect(store.writes).toEqual([]);

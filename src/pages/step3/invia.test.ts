@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeRequest } from '../../services/api/encode';
 import type { ApiOutcome, ApiRequest } from '../../services/api/types';
 import {
@@ -51,6 +51,12 @@ const PROFILE = {
   split_payment: '0',
 };
 const DATA = '2026-03-05T09:07:03+01:00';
+/** The station's fuels: the entries below use these ids. */
+const FUELS = [
+  { id_prodotto: 3, descrizione: 'Benzina' },
+  { id_prodotto: 7, descrizione: 'Gasolio' },
+  { id_prodotto: 0, descrizione: 'Metano' },
+];
 const DIRECT_OK = reply({
   status: 'success',
   litri: 10.41,
@@ -73,7 +79,7 @@ interface Setup {
 
 async function ready(setup: Setup = {}) {
   const api = setup.api ?? new FakeApi();
-  api.on('/products/get', reply({ status: 'success', products: [] }));
+  api.on('/products/get', reply({ status: 'success', products: FUELS }));
   const services = fakeServices({
     api,
     nav: setup.nav ?? new FakeNav(),
@@ -113,6 +119,8 @@ describe('invia checks', () => {
     ['an empty fuel', { carburante: '' }],
     ['an absent fuel', { carburante: undefined }],
     ['a null fuel', { carburante: null }],
+    ['a fuel the station does not sell', { carburante: 9 }],
+    ['a fuel id of another type than the station lists', { carburante: '3' }],
     ['an empty date', { data: '' }],
   ])('refuses %s with the required-fields toast, before the sending flag', async (_name, entry) => {
     const { page, services, api } = await ready({ photo: 'QUJD', entry });
@@ -223,53 +231,14 @@ describe('invia outcomes', () => {
     const { page, services } = await ready({ api, station, photo });
     await page.invia();
     expect(toastTexts(services)).toEqual([toast]);
-    expect(page.stato_invio).toBe(false);
+    // Once a direct request is accepted the screen is leaving for good: nothing more goes out from it.
+    expect(page.stato_invio).toBe(navOp === 'setRoot');
     expect(sends(api)).toHaveLength(outcome ? 1 : 0);
     const calls = services.nav.calls.filter((call) => call.op !== 'popToRoot');
     expect(calls.map((call) => call.op)).toEqual(navOp ? [navOp] : []);
     if (navOp) expect((calls[0] as { page: string }).page).toBe('RiepilogoPage');
     // What was entered stays for a new press.
     expect([page.object.costo, page.imageURI]).toEqual(['20', photo]);
-  });
-
-  it.each([
-    ['a direct', DIRECT, 'setRoot'],
-    ['an e-mail', BY_EMAIL, 'push'],
-  ] as const)(
-    '%s send that moves to the summary leaves alone the flag of a send started meanwhile',
-    async (_name, station, op) => {
-      const moving = new Deferred<boolean>();
-      const nav = new FakeNav();
-      Object.assign(nav, { [op]: () => moving.promise });
-      const second = new Deferred<ApiOutcome>();
-      const accepted = station === DIRECT ? DIRECT_OK : reply(1);
-      const path = station === DIRECT ? '/invoices/new' : '/invoices/new-email';
-      const api = new FakeApi({ [path]: [accepted, () => second.promise] });
-      const { page, services } = await ready({ api, nav, station, photo: 'QUJD' });
-      const first = page.invia();
-      await settle();
-      // The summary is still on its way in when the customer presses again.
-      const again = page.invia();
-      expect(page.stato_invio).toBe(true);
-      moving.resolve(true);
-      await first;
-      expect(page.stato_invio).toBe(true);
-      await page.invia();
-      expect(sends(api)).toHaveLength(2);
-      expect(toastTexts(services).at(-1)).toBe(TEXTS.inProgress);
-      second.resolve(accepted);
-      await again;
-      expect(page.stato_invio).toBe(false);
-    },
-  );
-
-  it('clears the sending flag even when the move to the summary fails', async () => {
-    const nav = new FakeNav();
-    nav.setRoot = () => Promise.reject(new Error('navigation'));
-    const api = new FakeApi({ '/invoices/new': DIRECT_OK });
-    const { page } = await ready({ api, nav, photo: 'QUJD' });
-    await expect(page.invia()).rejects.toThrow('navigation');
-    expect(page.stato_invio).toBe(false);
   });
 
   it('sends a new request after taking the photo the first press lacked', async () => {
@@ -280,6 +249,242 @@ describe('invia outcomes', () => {
     page.imageURI = 'QUJD';
     await page.invia();
     expect(sends(api)).toHaveLength(1);
+  });
+});
+
+describe('one refuelling, one invoice', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const ACCEPTED = [
+    ['a direct', DIRECT, '/invoices/new', DIRECT_OK, 'setRoot', TEXTS.sent],
+    ['an e-mail', BY_EMAIL, '/invoices/new-email', reply(1), 'push', TEXTS.emailSent],
+  ] as const;
+
+  it.each(ACCEPTED)(
+    'after %s request is accepted, presses while the summary is on its way send nothing',
+    async (_name, station, path, accepted, op) => {
+      const loading = new Deferred<boolean>();
+      const nav = new FakeNav();
+      const api = new FakeApi({ [path]: accepted });
+      const { page, services } = await ready({ api, nav, station, photo: 'QUJD' });
+      nav.loadable = () => loading.promise;
+      const first = page.invia();
+      await settle();
+      await page.invia();
+      await page.invia();
+      expect(sends(api)).toHaveLength(1);
+      expect(toastTexts(services).slice(-2)).toEqual([TEXTS.inProgress, TEXTS.inProgress]);
+      loading.resolve(true);
+      await first;
+      expect(nav.calls.map((call) => [call.op, 'page' in call && call.page])).toEqual([
+        [op, 'RiepilogoPage'],
+      ]);
+      await page.invia();
+      if (op === 'setRoot') {
+        // The refuelling screen is leaving for good.
+        expect(sends(api)).toHaveLength(1);
+        expect(toastTexts(services).at(-1)).toBe(TEXTS.inProgress);
+      } else {
+        // Back from a pushed summary, a press sends a new request on purpose.
+        expect(sends(api)).toHaveLength(2);
+      }
+    },
+  );
+
+  it.each(ACCEPTED)(
+    'after %s request is accepted and the summary cannot be fetched, says the request was sent and shows it later',
+    async (_name, station, path, accepted, op, sentToast) => {
+      const nav = new FakeNav();
+      const api = new FakeApi({ [path]: accepted });
+      const { page, services } = await ready({ api, nav, station, photo: 'QUJD' });
+      let online = false;
+      nav.loadable = () => online;
+      vi.useFakeTimers();
+      const done = page.invia();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(toastTexts(services)).toEqual([sentToast, TEXTS.summaryLater]);
+      expect(nav.calls).toEqual([]);
+      // The entry is still on show, but its "INVIA" sends nothing more.
+      await page.invia();
+      expect(sends(api)).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(nav.preloads.length).toBeGreaterThan(3);
+      online = true;
+      await vi.advanceTimersByTimeAsync(15_000);
+      await done;
+      expect(nav.calls.map((call) => call.op)).toEqual([op]);
+      expect(toastTexts(services)).toEqual([sentToast, TEXTS.summaryLater, TEXTS.inProgress]);
+      expect(page.stato_invio).toBe(op === 'setRoot');
+    },
+  );
+
+  it('keeps trying when the move to the summary itself fails, and keeps the flag set', async () => {
+    const nav = new FakeNav();
+    let attempts = 0;
+    nav.setRoot = async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('transition');
+    };
+    const api = new FakeApi({ '/invoices/new': DIRECT_OK });
+    const { page, services } = await ready({ api, nav, photo: 'QUJD' });
+    vi.useFakeTimers();
+    const done = page.invia();
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(attempts).toBe(2);
+    expect(toastTexts(services)).toEqual([TEXTS.sent, TEXTS.summaryLater]);
+    expect(page.stato_invio).toBe(true);
+  });
+
+  it('stops trying once the refuelling screen is gone', async () => {
+    const nav = new FakeNav();
+    nav.loadable = () => false;
+    const { page } = await ready({ api: new FakeApi({ '/invoices/new': DIRECT_OK }), nav, photo: 'QUJD' });
+    vi.useFakeTimers();
+    const done = page.invia();
+    await vi.advanceTimersByTimeAsync(0);
+    page.remove();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await done;
+    const tries = nav.preloads.length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(nav.preloads).toHaveLength(tries);
+  });
+});
+
+describe('a request whose outcome is unknown', () => {
+  const UNKNOWN = [
+    [
+      'a direct request times out',
+      DIRECT,
+      '/invoices/new',
+      failure('Il server non risponde. Riprova più tardi.', true),
+      TEXTS.refused + TEXTS.mayHaveArrived,
+      DIRECT_OK,
+    ],
+    [
+      'the connection of a direct request breaks',
+      DIRECT,
+      '/invoices/new',
+      failure('Impossibile contattare il server. Controlla la connessione.', true),
+      TEXTS.refused + TEXTS.mayHaveArrived,
+      DIRECT_OK,
+    ],
+    [
+      'an e-mail request times out',
+      BY_EMAIL,
+      '/invoices/new-email',
+      failure('Il server non risponde. Riprova più tardi.', true),
+      TEXTS.emailFailed,
+      reply(1),
+    ],
+    [
+      'the answer to an e-mail request cannot be read',
+      BY_EMAIL,
+      '/invoices/new-email',
+      failure('Risposta del server non valida.', true),
+      TEXTS.emailFailed,
+      reply(1),
+    ],
+  ] as const;
+
+  it.each(UNKNOWN)(
+    'when %s, says so, and each later press asks before sending again',
+    async (_name, station, path, unknown, toast, accepted) => {
+      const api = new FakeApi({ [path]: [unknown, accepted] });
+      const { page, services } = await ready({ api, station, photo: 'QUJD' });
+      await page.invia();
+      expect(toastTexts(services)).toEqual([toast]);
+      expect(page.stato_invio).toBe(false);
+
+      await page.invia();
+      expect(sends(api)).toHaveLength(1);
+      expect(services.ui.alerts).toEqual([
+        {
+          header: 'Tankora',
+          message: 'La richiesta precedente potrebbe essere arrivata al server. Inviarla di nuovo?',
+          buttons: [
+            { text: 'ANNULLA', role: 'cancel' },
+            { text: 'INVIA', handler: expect.any(Function) },
+          ],
+        },
+      ]);
+      services.ui.press('ANNULLA');
+      await settle();
+      expect(sends(api)).toHaveLength(1);
+
+      await page.invia();
+      expect(services.ui.alerts).toHaveLength(2);
+      services.ui.press('INVIA');
+      await settle();
+      expect(sends(api)).toHaveLength(2);
+      expect(sends(api)[1]).toEqual(sends(api)[0]);
+      expect(services.nav.calls.map((call) => call.op)).toEqual([station === DIRECT ? 'setRoot' : 'push']);
+    },
+  );
+
+  it.each(UNKNOWN)(
+    'when %s and the request sent again also ends unknown, the next press still asks',
+    async (_name, station, path, unknown) => {
+      const api = new FakeApi({ [path]: unknown });
+      const { page, services } = await ready({ api, station, photo: 'QUJD' });
+      await page.invia();
+      await page.invia();
+      services.ui.press('INVIA');
+      await settle();
+      await page.invia();
+      expect(services.ui.alerts).toHaveLength(2);
+      expect(sends(api)).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    [
+      'a direct request is refused',
+      DIRECT,
+      '/invoices/new',
+      reply({ status: 'error', message: 'CF errato' }),
+    ],
+    ['a direct request is turned down by status', DIRECT, '/invoices/new', failure('HTTP 403')],
+    ['an e-mail request is answered 0', BY_EMAIL, '/invoices/new-email', reply(0)],
+  ])(
+    'when %s, the outcome is known and the next press sends without asking',
+    async (_name, station, path, known) => {
+      const api = new FakeApi({ [path]: known });
+      const { page, services } = await ready({ api, station, photo: 'QUJD' });
+      await page.invia();
+      await page.invia();
+      expect(services.ui.alerts).toEqual([]);
+      expect(sends(api)).toHaveLength(2);
+    },
+  );
+
+  it('a refusal after an unknown outcome does not settle it: the next press still asks', async () => {
+    const api = new FakeApi({
+      '/invoices/new': [failure('Il server non risponde.', true), reply({ status: 'error', message: 'no' })],
+    });
+    const { page, services } = await ready({ api, photo: 'QUJD' });
+    await page.invia();
+    await page.invia();
+    services.ui.press('INVIA');
+    await settle();
+    await page.invia();
+    expect(services.ui.alerts).toHaveLength(2);
+    expect(sends(api)).toHaveLength(2);
+  });
+
+  it('after an unknown e-mail outcome and an accepted resend, a press back on the entry sends at once', async () => {
+    const api = new FakeApi({ '/invoices/new-email': [failure('Il server non risponde.', true), reply(1)] });
+    const { page, services } = await ready({ api, station: BY_EMAIL });
+    await page.invia();
+    await page.invia();
+    services.ui.press('INVIA');
+    await settle();
+    lifecycle(page, 'ionViewWillEnter');
+    await settle();
+    await page.invia();
+    expect(services.ui.alerts).toHaveLength(1);
+    expect(sends(api)).toHaveLength(3);
   });
 });
 

@@ -37,6 +37,19 @@ export function isVehicle(auto: unknown): auto is Vehicle {
   return typeof auto === 'object' && auto !== null && !Array.isArray(auto);
 }
 
+/** A fuel that is there at all: absent, null and "" mean none was chosen. */
+export function hasFuel(fuel: unknown): boolean {
+  return fuel !== undefined && fuel !== null && fuel !== '';
+}
+
+/**
+ * Whether the station's list sells `fuel`. Ids are matched exactly, type included, as the fuel selection
+ * matches them: a fuel it would show as not chosen is not offered.
+ */
+export function isOffered(fuel: unknown, products: ReadonlyArray<{ id_prodotto?: unknown }>): boolean {
+  return products.some((product) => product.id_prodotto === fuel);
+}
+
 /** A field of a record handed over as a parameter (station or vehicle); anything else has no fields. */
 export function fieldOf(record: unknown, name: string): unknown {
   return isVehicle(record) ? record[name] : undefined;

@@ -41,8 +41,13 @@ function litriBodies(api: FakeApi): string[] {
     .map((request) => JSON.stringify((request as { jsonAsForm: unknown }).jsonAsForm));
 }
 
-async function open(params: Record<string, unknown> = {}, api = new FakeApi(), store = new FakeStore()) {
-  api.on('/products/get', reply({ status: 'success', products: PRODUCTS }));
+async function open(
+  params: Record<string, unknown> = {},
+  api = new FakeApi(),
+  store = new FakeStore(),
+  products: unknown[] = PRODUCTS,
+) {
+  api.on('/products/get', reply({ status: 'success', products }));
   const services = fakeServices({ api, store });
   const page = await makePage(Step3Page, services, {
     maincustomer: STATION,
@@ -89,8 +94,14 @@ describe('creation', () => {
     ['a vehicle without a fuel', { marca: 'Fiat', modello: 'Uno', targa: 'X' }, undefined],
     ['a vehicle with a text fuel id', { ...PANDA, alimentazione_id: '3' }, '3'],
   ])('with %s the fuel starts as it holds', async (_name, auto, fuel) => {
-    const { page } = await open({ auto });
+    const products = [{ id_prodotto: '3', descrizione: 'Benzina' }];
+    const { page } = await open({ auto }, new FakeApi(), new FakeStore(), products);
     expect(page.object.carburante).toBe(fuel);
+  });
+
+  it('fetches the summary screen while the entry is being filled, so the move after a send need not wait', async () => {
+    const { services } = await open();
+    expect(services.nav.preloads).toEqual(['RiepilogoPage']);
   });
 
   it('reads the profile once, in order, into the named fields', async () => {
@@ -196,6 +207,24 @@ describe('fuel product list', () => {
   });
 
   it.each([
+    ['older list arrives last', reply({ status: 'success', products: PRODUCTS })],
+    ['older list fails last', failure('Rete assente')],
+  ])('keeps only the newest list when the %s', async (_name, older) => {
+    const api = new FakeApi();
+    const { page, services } = await open({}, api);
+    const lists = [new Deferred<ApiOutcome>(), new Deferred<ApiOutcome>()];
+    api.on('/products/get', [() => lists[0]!.promise, () => lists[1]!.promise]);
+    lifecycle(page, 'ionViewWillEnter');
+    lifecycle(page, 'ionViewWillEnter');
+    lists[1]!.resolve(reply({ status: 'success', products: [PRODUCTS[0]] }));
+    await settle();
+    lists[0]!.resolve(older);
+    await settle();
+    expect(page.prodotti).toEqual([PRODUCTS[0]]);
+    expect(services.ui.toasts).toEqual([]);
+  });
+
+  it.each([
     ['a refusal', reply({ status: 'error', message: 'no' }), []],
     ['success without products', reply({ status: 'success' }), []],
     ['a transport failure', failure('Rete assente'), ['ERRORE: Rete assente']],
@@ -267,7 +296,9 @@ describe('setcosto and getlitri', () => {
     ],
   ])('setcosto(%j) with fuel %j sends %s', async (val, fuel, body) => {
     const api = new FakeApi({ '/products/litri': reply({ status: 'error' }) });
-    const { page, services } = await open({ auto: { ...PANDA, alimentazione_id: fuel } }, api);
+    const products = [...PRODUCTS, { id_prodotto: '3', descrizione: 'Benzina' }];
+    const auto = { ...PANDA, alimentazione_id: fuel };
+    const { page, services } = await open({ auto }, api, new FakeStore(), products);
     page.setcosto(val);
     await settle();
     expect(page.object.costo).toBe(String(val));
@@ -316,18 +347,45 @@ describe('setcosto and getlitri', () => {
     ]);
   });
 
-  it('lets the reply that arrives last win', async () => {
-    const first = new Deferred<ApiOutcome>();
-    const second = new Deferred<ApiOutcome>();
-    const api = new FakeApi({ '/products/litri': [() => first.promise, () => second.promise] });
-    const { page } = await open({}, api);
-    page.setcosto(10);
+  const LATE = reply({ status: 'success', litri: 25, prezzolitro: 2, descprodotto: 'Benzina 50' });
+  const NEW = reply({ status: 'success', litri: 10, prezzolitro: 2, descprodotto: 'Benzina 20' });
+  it.each([
+    ['the older reply arrives last', [1, 0], LATE],
+    ['the replies arrive in order', [0, 1], LATE],
+    ['the older one fails last', [1, 0], failure('Rete assente')],
+    ['the older one is refused last', [1, 0], reply({ status: 'error' })],
+  ] as const)('applies only the reply to the newest liters request when %s', async (_name, order, older) => {
+    const replies = [new Deferred<ApiOutcome>(), new Deferred<ApiOutcome>()];
+    const api = new FakeApi({ '/products/litri': [() => replies[0]!.promise, () => replies[1]!.promise] });
+    const { page, services } = await open({}, api);
+    page.setcosto(50);
+    await settle();
     page.setcosto(20);
-    second.resolve(reply({ status: 'success', litri: 20, prezzolitro: 1, descprodotto: 'B' }));
     await settle();
-    first.resolve(reply({ status: 'success', litri: 10, prezzolitro: 1, descprodotto: 'B' }));
+    for (const index of order) {
+      replies[index]!.resolve(index === 0 ? older : NEW);
+      await settle();
+    }
+    expect(page.object).toMatchObject({ costo: '20', litri: 10, prezzolitro: 2, descprodotto: 'Benzina 20' });
+    expect(services.ui.toasts.map((toast) => toast.message)).toEqual([
+      'Carburante: € 50',
+      'Carburante: € 20',
+    ]);
+  });
+
+  it('drops the reply to a liters request once a newer fuel was asked for', async () => {
+    const replies = [new Deferred<ApiOutcome>(), new Deferred<ApiOutcome>()];
+    const api = new FakeApi({ '/products/litri': [() => replies[0]!.promise, () => replies[1]!.promise] });
+    const { page } = await open({}, api);
+    page.setcosto(20);
     await settle();
-    expect(page.object.litri).toBe(10);
+    page.doCarburante(7);
+    await settle();
+    replies[1]!.resolve(reply({ status: 'success', litri: 11, prezzolitro: 1.8, descprodotto: 'Gasolio' }));
+    await settle();
+    replies[0]!.resolve(reply({ status: 'success', litri: 10, prezzolitro: 2, descprodotto: 'Benzina' }));
+    await settle();
+    expect(page.object).toMatchObject({ carburante: 7, litri: 11, descprodotto: 'Gasolio' });
   });
 
   it('asks for liters when a fuel is picked only once an amount is set', async () => {
@@ -444,5 +502,92 @@ describe('getImage', () => {
     await page.getImage();
     expect(services.ui.toasts.map((toast) => toast.message)).toEqual([PHOTO_FAILED, PHOTO_FAILED]);
     expect([page.imageURI, page.base64Image]).toEqual(['REVG', 'data:image/jpeg;base64,REVG']);
+  });
+});
+
+describe("a vehicle's fuel that the station does not sell", () => {
+  const DIRECT_OK = reply({ status: 'success', litri: 10, prezzo: 2, totale: 20, km: '', descprodotto: 'B' });
+  const sent = (api: FakeApi) => api.requests.filter((request) => request.path !== '/products/get');
+
+  it.each([
+    ['an id this station lists', 3, 3, PRODUCTS],
+    ['an id from another station', 9, '', PRODUCTS],
+    ['the same digits as text, which the selection does not match', '3', '', PRODUCTS],
+    ['any id, at a station that lists nothing', 3, '', []],
+  ])('with %s (%j) the entry holds %j once the list has arrived', async (_name, fuel, after, products) => {
+    const api = new FakeApi({ '/products/litri': reply({ status: 'error' }), '/invoices/new': DIRECT_OK });
+    const { page, services } = await open(
+      { auto: { ...PANDA, alimentazione_id: fuel } },
+      api,
+      undefined,
+      products,
+    );
+    expect(page.object.carburante).toBe(after);
+    page.imageURI = 'QUJD';
+    page.setcosto(20);
+    await settle();
+    await page.invia();
+    const fuels = sent(api).map((request) => {
+      const body = (request as { jsonAsForm: Record<string, unknown> }).jsonAsForm;
+      return 'products' in body
+        ? (body.products as Array<{ id_prodotto: unknown }>)[0]!.id_prodotto
+        : body.id_prodotto;
+    });
+    // The liters request goes out with the fuel the station sells, or with none; no invoice without one.
+    expect(fuels).toEqual(after === '' ? [''] : [fuel, fuel]);
+    expect(services.ui.toasts.map((toast) => toast.message)).toContain(
+      after === '' ? 'Compilare i campi costo e carburante' : 'Invio eseguito correttamente',
+    );
+  });
+
+  it.each([
+    ['is refused', reply({ status: 'error' }), []],
+    ['fails', failure('Rete assente'), ['ERRORE: Rete assente']],
+  ])(
+    'when the list %s the fuel stays for the next list, but nothing goes out with it',
+    async (_n, outcome, toasts) => {
+      const api = new FakeApi({ '/products/get': outcome, '/products/litri': reply({ status: 'error' }) });
+      const services = fakeServices({ api });
+      const page = await makePage(Step3Page, services, { maincustomer: STATION, token: 'T', auto: PANDA });
+      lifecycle(page, 'ionViewWillEnter');
+      await settle();
+      page.imageURI = 'QUJD';
+      page.setcosto(20);
+      await settle();
+      await page.invia();
+      expect(page.object.carburante).toBe(3);
+      expect(sent(api)).toEqual([]);
+      expect(services.ui.toasts.map((toast) => toast.message)).toEqual([
+        ...toasts,
+        'Carburante: € 20',
+        'Compilare i campi costo e carburante',
+      ]);
+    },
+  );
+
+  it('an amount set before the list arrives is computed for the fuel once the list holds it', async () => {
+    const list = new Deferred<ApiOutcome>();
+    const api = new FakeApi({ '/products/litri': reply({ status: 'error' }) });
+    api.on('/products/get', () => list.promise);
+    const services = fakeServices({ api });
+    const page = await makePage(Step3Page, services, { maincustomer: STATION, token: 'T', auto: PANDA });
+    lifecycle(page, 'ionViewWillEnter');
+    page.setcosto(20);
+    await settle();
+    expect(litriBodies(api)).toEqual([]);
+    list.resolve(reply({ status: 'success', products: PRODUCTS }));
+    await settle();
+    expect(litriBodies(api)).toEqual([
+      '{"id_prodotto":3,"prezzo_tot":"20.00","prezzo_litro":0,"manuale":0,"authtoken":"T"}',
+    ]);
+  });
+
+  it('a fuel picked from the list stays when the screen is shown again and the vehicle fuel is foreign', async () => {
+    const { page } = await open({ auto: { ...PANDA, alimentazione_id: 9 } });
+    expect(page.object.carburante).toBe('');
+    page.doCarburante(7);
+    lifecycle(page, 'ionViewWillEnter');
+    await settle();
+    expect(page.object.carburante).toBe(7);
   });
 });

@@ -3,12 +3,21 @@ import { customElement, state } from 'lit/decorators.js';
 import { amountValue, twoDecimalAmount } from '../../domain/amount';
 import { fromPickerValue, italianDateTime, pickerValue } from '../../domain/dates';
 import { displayValue } from '../../domain/display';
+import { Newest } from '../../domain/newest';
 import { litriRequest } from '../../services/api/routes/invoice';
 import { productsFrom, productsRequest, type ProductRecord } from '../../services/api/routes/station';
-import { asEnvelope, isSuccess } from '../../services/api/types';
+import { asEnvelope, isSuccess, type ApiOutcome } from '../../services/api/types';
 import { Page } from '../page';
 import { invia, type InviaScreen } from './invia';
-import { fieldOf, isVehicle, newEntry, PROFILE_READS, type RefuelEntry } from './refuel-entry';
+import {
+  fieldOf,
+  hasFuel,
+  isOffered,
+  isVehicle,
+  newEntry,
+  PROFILE_READS,
+  type RefuelEntry,
+} from './refuel-entry';
 import './step3-components';
 import './step3.css';
 
@@ -31,6 +40,11 @@ export class Step3Page extends Page implements InviaScreen {
   @state() base64Image: string | undefined;
   @state() private pickerOpen = false;
   stato_invio = false;
+  requestInDoubt = false;
+  private readonly litriRequests = new Newest();
+  private readonly productRequests = new Newest();
+  /** The newest product list request while it is under way. */
+  private productsPending: Promise<void> | undefined;
 
   vendaxo_id: unknown;
   email: unknown;
@@ -54,6 +68,8 @@ export class Step3Page extends Page implements InviaScreen {
     const vehicleFuel = isVehicle(this.auto) ? { carburante: this.auto.alimentazione_id } : {};
     this.object = { ...newEntry(new Date()), erogatore: this.token, ...vehicleFuel };
     this.stato_invio = false;
+    // Fetched now, while the customer fills in the entry: the move after an accepted send must not wait.
+    void this.services.nav.preload('RiepilogoPage');
     const { store } = this.services;
     for (const [key, field] of PROFILE_READS) {
       void store.get(key).then((value) => (this[field] = value));
@@ -61,9 +77,10 @@ export class Step3Page extends Page implements InviaScreen {
   }
 
   override willEnter(): void {
+    const held = this.object.carburante;
     this.takeParams();
     this.update_(this.fromParams());
-    void this.loadProducts();
+    void this.loadProducts(held);
   }
 
   private takeParams(): void {
@@ -87,11 +104,33 @@ export class Step3Page extends Page implements InviaScreen {
     this.object = { ...this.object, ...patch };
   }
 
-  private async loadProducts(): Promise<void> {
+  /** `held` is the fuel before the vehicle's own was put back: it stays when the vehicle's is not sold here. */
+  private async loadProducts(held: unknown): Promise<void> {
     this.prodotti = [];
-    const { products, toast } = productsFrom(await this.services.api.send(productsRequest(this.token)));
+    const isNewest = this.productRequests.start();
+    const pending = this.services.api.send(productsRequest(this.token));
+    const handled = pending.then((outcome) => {
+      if (isNewest()) this.takeProducts(outcome, held);
+    });
+    this.productsPending = handled;
+    await handled;
+    if (this.productsPending === handled) this.productsPending = undefined;
+  }
+
+  private takeProducts(outcome: ApiOutcome, held: unknown): void {
+    const { products, toast } = productsFrom(outcome);
     if (toast !== undefined) this.services.ui.toast(toast);
     this.prodotti = products;
+    // A fuel id names a product of one station only; here it may name nothing, or another product.
+    const fuel = this.object.carburante;
+    if (outcome.ok && isSuccess(outcome.reply) && hasFuel(fuel) && !isOffered(fuel, products)) {
+      this.update_({ carburante: isOffered(held, products) ? held : '' });
+    }
+  }
+
+  /** Waits for the product list under way, if any, so that a fuel is judged against this station's list. */
+  private async productsArrived(): Promise<void> {
+    while (this.productsPending !== undefined) await this.productsPending;
   }
 
   setcosto(val: string | number): void {
@@ -101,14 +140,20 @@ export class Step3Page extends Page implements InviaScreen {
   }
 
   async getlitri(): Promise<void> {
-    const { costo, carburante, erogatore } = this.object;
+    const { costo, erogatore } = this.object;
     if (costo === '') return;
     // An amount that does not start with a number has nothing to compute liters from.
     const amount = twoDecimalAmount(costo);
     if (amount === undefined) return;
+    // Only the newest request's reply counts: an older one would bring figures for another amount or fuel.
+    const isNewest = this.litriRequests.start();
+    await this.productsArrived();
+    const { carburante } = this.object;
+    if (!isNewest() || (hasFuel(carburante) && !isOffered(carburante, this.prodotti))) return;
     const outcome = await this.services.api.send(
       litriRequest({ idProdotto: carburante, prezzoTot: amount, authtoken: erogatore }),
     );
+    if (!isNewest()) return;
     if (!outcome.ok) {
       this.services.ui.toast(`ERRORE: ${outcome.message}`);
       return;

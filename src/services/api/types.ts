@@ -28,8 +28,14 @@ export interface ReplyReading {
   readonly emptyBodyIsReply?: true;
 }
 
-/** What a request ends in: the parsed JSON reply, or a transport failure with an Italian message. */
-export type ApiOutcome = { ok: true; reply: unknown } | { ok: false; message: string };
+/**
+ * What a request ends in: the parsed JSON reply, or a transport failure with an Italian message.
+ * `mayHaveArrived` marks a failure after which the server may have received the request and acted on
+ * it (the connection broke or timed out, the server failed, its answer could not be read), as opposed
+ * to one where the server is known to have turned it down.
+ */
+export type ApiOutcome =
+  { ok: true; reply: unknown } | { ok: false; message: string; mayHaveArrived?: boolean };
 
 export interface InvoicingApi {
   /** Never rejects: every failure of the transport comes back as `{ ok: false }`. */
