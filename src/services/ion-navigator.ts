@@ -79,6 +79,7 @@ export class IonNavigator {
         this.active = el as IonNavElement;
         this.syncHistory();
       },
+      preload: (page) => this.preload(page),
     };
   }
 
@@ -111,6 +112,16 @@ export class IonNavigator {
     await modal.present();
     const { data } = await modal.onDidDismiss();
     return data;
+  }
+
+  /** A failure here says nothing: showing the screen later fetches again and tells the customer. */
+  private async preload(page: PageName): Promise<boolean> {
+    try {
+      await this.registry[page].load();
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** Fetches a screen's code; on a network failure says so and answers false, leaving the customer where they are. */

@@ -34,4 +34,6 @@ export interface Nav {
   mountStack(container: HTMLElement, root: PageName): HTMLElement;
   /** Tells the navigator which stack the customer is looking at (for the browser's back button). */
   activateStack(stack: HTMLElement): void;
+  /** Fetches a screen's code ahead of its first showing, quietly; answers whether it arrived. */
+  preload(page: PageName): Promise<boolean>;
 }

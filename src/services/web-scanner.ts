@@ -20,6 +20,16 @@ export interface WebQrScannerOptions {
   ui?: Ui;
   /** Builds the camera scanner; by default the browser one, fetched when first needed. */
   loadEngine?: () => Promise<CameraScanner>;
+  /** Resolves when the phone has nothing better to do; by default the browser's idle callback. */
+  whenIdle?: () => Promise<void>;
+}
+
+/** The browser's next idle moment, or a short pause where it has no idle callback (Safari). */
+function browserIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 500);
+  });
 }
 
 async function loadBrowserEngine(): Promise<CameraScanner> {
@@ -38,10 +48,12 @@ async function loadBrowserEngine(): Promise<CameraScanner> {
 
 /**
  * The QR scanner of the web app. This module is part of the first screen's code, so it stays small:
- * the camera code and the decoder are fetched only when the scan screen prepares the scanner.
+ * the camera code and the decoder are fetched by a warm-up after login, or else when the scan screen
+ * prepares the scanner.
  */
 export class WebQrScanner implements QrScanner {
   private engine: Promise<CameraScanner> | undefined;
+  private warming: Promise<void> | undefined;
   private loaded: CameraScanner | undefined;
   private ui: Ui | undefined;
 
@@ -51,6 +63,17 @@ export class WebQrScanner implements QrScanner {
 
   isAvailable(): boolean {
     return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
+  }
+
+  warmUp(): Promise<void> {
+    this.warming ??= (this.options.whenIdle ?? browserIdle)()
+      .then(() => this.load())
+      .then((engine) => engine.warmUp())
+      .catch(() => {
+        // Nothing lost: the next warm-up or scan fetches again.
+        this.warming = undefined;
+      });
+    return this.warming;
   }
 
   async prepare(): Promise<ScannerPermission> {

@@ -86,6 +86,8 @@ export class FakeNav implements Nav {
   readonly calls: NavCall[] = [];
   /** What the next modal closes with. */
   modalResults: unknown[] = [];
+  /** Screens whose code was fetched ahead. */
+  readonly preloads: PageName[] = [];
 
   async push(page: PageName, params?: Params) {
     this.calls.push({ op: 'push', page, params });
@@ -112,6 +114,10 @@ export class FakeNav implements Nav {
     return stack;
   }
   activateStack(): void {}
+  async preload(page: PageName): Promise<boolean> {
+    this.preloads.push(page);
+    return true;
+  }
 }
 
 export class FakeUi implements Ui {
@@ -142,6 +148,7 @@ export class FakeScanner implements QrScanner {
   isAvailable(): boolean {
     return this.available;
   }
+  warmUp = () => this.record('warmUp');
   prepare(): Promise<ScannerPermission> {
     this.calls.push('prepare');
     if (this.permission instanceof Promise) return this.permission;

@@ -85,6 +85,11 @@ export class CameraScanner {
     return starting;
   }
 
+  /** Fetches and compiles the decoder ahead of the first scan; the camera stays closed. */
+  async warmUp(): Promise<void> {
+    await this.decoder();
+  }
+
   scan(listener: (text: string) => void, onFailure?: (message: string) => void): ScanSubscription {
     const entry: ActiveScan = { listener, onFailure };
     this.scans.add(entry);
