@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Deferred, FakeUi } from '../../test/fakes/services';
 import type { CameraScanner } from './qr/camera-scanner';
-import { CAMERA_SETTINGS_ALERT, SCANNER_LOAD_FAILED, WebQrScanner } from './web-scanner';
+import { CAMERA_SETTINGS_ALERT } from './qr/camera-scanner';
+import { SCANNER_LOAD_FAILED, WebQrScanner } from './web-scanner';
 
 /** Stands in for the camera scanner, recording what the facade hands on to it. */
 function engine() {

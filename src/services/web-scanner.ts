@@ -3,15 +3,6 @@ import type { QrScanner, ScannerPermission, ScanSubscription } from './scanner';
 import type { Ui } from './ui';
 import type { CameraScanner } from './qr/camera-scanner';
 
-export const CAMERA_SETTINGS_ALERT = {
-  header: 'Fotocamera bloccata',
-  message:
-    'Per leggere il QR-code del distributore Tankora deve usare la fotocamera. ' +
-    "Consenti l'accesso alla fotocamera per questo sito: tocca l'icona accanto all'indirizzo " +
-    'nella barra del browser, apri "Autorizzazioni" (o "Impostazioni sito") e scegli "Consenti" ' +
-    'per la fotocamera. Poi torna qui e premi "SCANSIONA".',
-} as const;
-
 export const SCANNER_LOAD_FAILED =
   'Impossibile caricare il lettore di QR-code. Controlla la connessione e riprova.';
 
@@ -138,9 +129,13 @@ export class WebQrScanner implements QrScanner {
     return this.whenLoaded((engine) => engine.useBackCamera());
   }
 
-  /** The web cannot open the phone's settings for a site: explain how to allow the camera instead. */
-  openSettings(): Promise<void> {
+  /**
+   * The web cannot open the phone's settings for a site: explain how to allow the camera instead. The
+   * advice comes with the camera code, which the refused prepare has fetched already.
+   */
+  async openSettings(): Promise<void> {
     this.ui ??= new IonUi();
+    const { CAMERA_SETTINGS_ALERT } = await import('./qr/camera-scanner');
     return this.ui.alert({ ...CAMERA_SETTINGS_ALERT, buttons: [{ text: 'OK' }] });
   }
 

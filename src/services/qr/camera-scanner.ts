@@ -11,6 +11,16 @@ export const SCANNER_MESSAGES = {
   noPreview: 'Anteprima della fotocamera non disponibile.',
 } as const;
 
+/** How to let this site use the camera again, where the browser cannot open the settings for it. */
+export const CAMERA_SETTINGS_ALERT = {
+  header: 'Fotocamera bloccata',
+  message:
+    'Per leggere il QR-code del distributore Tankora deve usare la fotocamera. ' +
+    "Consenti l'accesso alla fotocamera per questo sito: tocca l'icona accanto all'indirizzo " +
+    'nella barra del browser, apri "Autorizzazioni" (o "Impostazioni sito") e scegli "Consenti" ' +
+    'per la fotocamera. Poi torna qui e premi "SCANSIONA".',
+} as const;
+
 /** What the scanner needs of the browser; tests hand in fakes. */
 export interface CameraEnvironment {
   mediaDevices: Pick<MediaDevices, 'getUserMedia'> | undefined;
