@@ -43,6 +43,9 @@ interface TorchCapabilities {
 }
 
 const HAVE_CURRENT_DATA = 2;
+/** The size of the empty picture the warm-up reads: a common camera frame. */
+const WARM_UP_WIDTH = 640;
+const WARM_UP_HEIGHT = 480;
 
 /** A frame from a camera that is still being watched, else a short wait (a hidden video draws no frames). */
 export function browserNextFrame(video: HTMLVideoElement): Promise<void> {
@@ -95,9 +98,18 @@ export class CameraScanner {
     return starting;
   }
 
-  /** Fetches and compiles the decoder ahead of the first scan; the camera stays closed. */
+  /**
+   * Fetches and compiles the decoder ahead of the first scan; the camera stays closed. One read of an
+   * empty picture of a camera's size gets the decoder's first-use work (the wasm code compiled as it
+   * first runs, its memory grown) out of the way, which is a good part of a first read's time.
+   */
   async warmUp(): Promise<void> {
-    await this.decoder();
+    const detector = await this.decoder();
+    try {
+      await detector.detect(new ImageData(WARM_UP_WIDTH, WARM_UP_HEIGHT));
+    } catch {
+      // Only a head start: the scan reads the camera whatever this did.
+    }
   }
 
   scan(listener: (text: string) => void, onFailure?: (message: string) => void): ScanSubscription {
