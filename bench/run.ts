@@ -1,5 +1,6 @@
 // `npm run bench`: builds the app against a sandbox on a free loopback port and prints each figure
-// beside its budget. Exits non-zero when a budget is missed.
+// beside its budget. Exits non-zero when a budget is missed. `npm run bench -- scan` runs only the
+// benches whose names contain one of the words given.
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build } from 'vite';
@@ -11,6 +12,7 @@ import { benchLighthouse } from './lighthouse';
 import { benchReceipt } from './receipt';
 import { benchRoad } from './road';
 import { benchScan } from './scan';
+import { benchScanTap } from './scan-tap';
 import { benchStartup } from './startup';
 import type { BenchContext, Figure } from './types';
 
@@ -35,15 +37,20 @@ const onSecureHost: (bench: Bench) => Bench = (bench) => (context) => bench({ ..
 const benches: Array<[string, Bench]> = [
   ['start-up', benchStartup],
   ['scan', benchScan],
+  ['scan tap on a phone network', benchScanTap],
   ['receipt photo', benchReceipt],
   ['refuelling draft', benchDraft],
   ['whole road', benchRoad],
   ['lighthouse', onSecureHost(benchLighthouse)],
 ];
 
+const wanted = process.argv.slice(2);
+const chosen = benches.filter(([name]) => wanted.length === 0 || wanted.some((word) => name.includes(word)));
+if (chosen.length === 0) throw new Error(`no bench is named like ${wanted.join(', ')}`);
+
 const figures: Figure[] = [];
 try {
-  for (const [name, bench] of benches) {
+  for (const [name, bench] of chosen) {
     console.log(`${name}...`);
     figures.push(...(await bench(ctx)));
   }

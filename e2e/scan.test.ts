@@ -1,7 +1,42 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, fillInput, logIn, screen, test } from './harness';
 
 const CAMERA_OFF = 'no camera track is live and no preview is left behind';
+
+const isLookup = (request: Request) => request.url().endsWith('/maincustomer/get');
+
+/**
+ * Taps "SCANSIONA QR-CODE" and waits for the station request to leave the app. A first scan in a
+ * fresh browser may fetch and compile the decoder cold, which on a busy machine takes longer than any
+ * fixed wait: this waits for the app's own signal, within the test's time.
+ */
+async function scanFromHome(phone: Page): Promise<Request> {
+  const lookup = phone.waitForRequest(isLookup, { timeout: 0 });
+  await screen(phone).getByRole('button', { name: 'SCANSIONA QR-CODE' }).click();
+  return lookup;
+}
+
+/** Counts the camera starts and keeps their video tracks, so a test can see them end. */
+async function watchCamera(phone: Page): Promise<void> {
+  await phone.addInitScript(() => {
+    const tracks: MediaStreamTrack[] = [];
+    (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks = tracks;
+    const devices = navigator.mediaDevices;
+    const open = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      tracks.push(...stream.getVideoTracks());
+      return stream;
+    };
+  });
+}
+
+/** The state of each camera track started so far. */
+function cameraTracks(phone: Page): Promise<string[]> {
+  return phone.evaluate(() =>
+    (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.map((track) => track.readyState),
+  );
+}
 
 /** The customer's stored value under `key`, as the app's store keeps it. */
 async function stored(page: Page, key: string): Promise<unknown> {
@@ -28,7 +63,7 @@ test.describe('with a demo dispenser in front of the camera', () => {
   }) => {
     const station = app.demo.stations[0]!;
     await logIn(phone, app);
-    await screen(phone).getByRole('button', { name: 'SCANSIONA QR-CODE' }).click();
+    await scanFromHome(phone);
 
     const step1 = screen(phone);
     await expect(step1.locator('ion-title')).toHaveText('Step 1');
@@ -74,37 +109,59 @@ test.describe('with a demo dispenser in front of the camera', () => {
     await expect(screen(phone).locator('ion-item', { hasText: 'Fiat Panda' })).toBeVisible();
   });
 
-  test('the scan code and the decoder arrive only with the scan screen, from our own origin', async ({
+  test('nothing of the scan loads on the login screen; after login it arrives in the background, once, from our own origin, and the camera waits for the tap', async ({
     phone,
     app,
   }) => {
+    await watchCamera(phone);
     const fetched: string[] = [];
     phone.on('request', (request) => fetched.push(request.url()));
     const scanFiles = (urls: string[]) =>
       urls.filter((url) =>
         /\/(scan-page|camera-scanner|decoder|ponyfill|zxing_reader)-[^/]+\.(js|wasm)$/.test(url),
       );
-    await logIn(phone, app);
-    await expect(screen(phone).getByRole('button', { name: 'SCANSIONA QR-CODE' })).toBeVisible();
+    const wasm = /\/zxing_reader-[^/]+\.wasm$/;
+    const scanScreenCode = /\/scan-page-[^/]+\.js$/;
+
+    await phone.goto(app.url);
+    await expect(screen(phone).getByRole('button', { name: 'ACCEDI' })).toBeVisible();
+    await phone.waitForLoadState('networkidle');
+    await phone.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
     expect(scanFiles(fetched)).toEqual([]);
 
-    await screen(phone).getByRole('button', { name: 'SCANSIONA QR-CODE' }).click();
+    // The warm-up's own milestones: the decoder's wasm, then the scan screen's code.
+    const decoderArrived = phone.waitForResponse((response) => wasm.test(response.url()), { timeout: 0 });
+    const screenArrived = phone.waitForResponse((response) => scanScreenCode.test(response.url()), {
+      timeout: 0,
+    });
+    await fillInput(phone, 'Username', app.demo.user.username);
+    await fillInput(phone, 'Password', app.password);
+    await screen(phone).getByRole('button', { name: 'ACCEDI' }).click();
+    await expect(screen(phone).locator('ion-title')).toHaveText('Benvenuto');
+    await Promise.all([decoderArrived, screenArrived]);
+    expect(await cameraTracks(phone)).toEqual([]);
+    expect(await phone.locator('video').count()).toBe(0);
+
+    await scanFromHome(phone);
     await expect(screen(phone).locator('ion-title')).toHaveText('Step 1');
     const loaded = scanFiles(fetched);
-    expect(loaded.some((url) => url.endsWith('.wasm'))).toBe(true);
+    expect(loaded.filter((url) => wasm.test(url))).toHaveLength(1);
+    expect(new Set(loaded).size).toBe(loaded.length);
     expect(loaded.every((url) => url.startsWith(app.url))).toBe(true);
+    expect(await cameraTracks(phone)).toEqual(['ended']);
   });
 
   test('back from "Step 1" scans again by itself', async ({ phone, app }) => {
     await logIn(phone, app);
     const lookups: string[] = [];
     phone.on('request', (request) => {
-      if (request.url().endsWith('/maincustomer/get')) lookups.push(request.postData() ?? '');
+      if (isLookup(request)) lookups.push(request.postData() ?? '');
     });
-    await screen(phone).getByRole('button', { name: 'SCANSIONA QR-CODE' }).click();
+    await scanFromHome(phone);
     await expect(screen(phone).locator('ion-title')).toHaveText('Step 1');
+    const again = phone.waitForRequest(isLookup, { timeout: 0 });
     await screen(phone).locator('ion-back-button').click();
-    await expect.poll(() => lookups.length).toBe(2);
+    await again;
     await expect(screen(phone).locator('ion-title')).toHaveText('Step 1');
     const token = encodeURIComponent(app.demo.stations[0]!.dispensers[0]!.token);
     expect(lookups).toEqual([`authtoken=${token}`, `authtoken=${token}`]);
@@ -123,7 +180,7 @@ test.describe('with an unknown QR code in front of the camera', () => {
     await screen(phone).getByRole('button', { name: 'ACCEDI' }).click();
     await expect(phone.locator('ion-tab-bar')).toBeVisible();
 
-    await screen(phone).getByRole('button', { name: 'SCANSIONA QR-CODE' }).click();
+    await scanFromHome(phone);
     const toast = phone.locator('ion-toast');
     await expect(toast).toContainText('Erogatore non riconosciuto');
     expect(await toast.evaluate((element) => (element as HTMLElement & { duration: number }).duration)).toBe(
@@ -135,5 +192,60 @@ test.describe('with an unknown QR code in front of the camera', () => {
     await expect(scan.getByRole('button', { name: 'SCANSIONA' })).toBeEnabled();
     expect(await drawnNormally(phone), CAMERA_OFF).toBe(true);
     expect(await stored(phone, 'token')).toBe(earlier);
+  });
+});
+
+test.describe('with nothing in front of the camera', () => {
+  // An empty white picture: the automatic scan runs until the customer closes it.
+  test.use({ cameraQr: async ({}, use) => use(undefined) });
+
+  test('"Chiudi" stays in sight over the hidden app, clear of the notch, and leaves the scan screen with the camera off', async ({
+    phone,
+    app,
+  }) => {
+    await phone.setViewportSize({ width: 320, height: 568 });
+    const notch = { top: 47, left: 0, right: 0, bottom: 34 };
+    const cdp = await phone.context().newCDPSession(phone);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { ...notch, topMax: notch.top, bottomMax: notch.bottom },
+    });
+    await watchCamera(phone);
+    await logIn(phone, app);
+    await screen(phone).getByRole('button', { name: 'SCANSIONA QR-CODE' }).tap();
+
+    // The camera preview playing is the app's signal that the scan runs, however long it took.
+    await phone.waitForFunction(
+      () => {
+        const preview = document.querySelector<HTMLVideoElement>('video.tk-camera-preview');
+        return preview !== null && !preview.hidden && !preview.paused && preview.currentTime > 0;
+      },
+      undefined,
+      { timeout: 0 },
+    );
+    const overlay = phone.locator('.tk-scan-overlay');
+    const close = overlay.getByRole('button', { name: 'Chiudi' });
+    await expect(close).toBeVisible();
+    await expect(overlay.getByText('Inquadra il QR-Code del distributore')).toBeVisible();
+    expect(await phone.locator('ion-app').evaluate((root) => getComputedStyle(root).opacity)).toBe('0');
+    // Nothing of the hidden app lies over it, so a tap reaches it.
+    const box = (await close.boundingBox())!;
+    const onTop = await phone.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('.tk-scan-close') !== null,
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    expect(onTop).toBe(true);
+    expect(box.width).toBeGreaterThanOrEqual(48);
+    expect(box.height).toBeGreaterThanOrEqual(48);
+    expect(box.y).toBeGreaterThanOrEqual(notch.top);
+    expect(box.y).toBeLessThan(notch.top + 24);
+    expect(box.x).toBeLessThan(24);
+    expect(await cameraTracks(phone)).toEqual(['live']);
+
+    await close.tap();
+    await expect(screen(phone).locator('ion-title')).toHaveText('Benvenuto');
+    expect(await cameraTracks(phone)).toEqual(['ended']);
+    expect(await drawnNormally(phone), CAMERA_OFF).toBe(true);
+    await expect(overlay).toHaveCount(0);
+    await expect(phone.locator('page-scan')).toHaveCount(0);
   });
 });

@@ -8,7 +8,12 @@ export const RECEIPT = resolve('e2e/fixtures/receipt-turned.jpg');
 /** Login, the camera's QR code scanned, the station confirmed: the vehicle screen is shown. */
 export async function toVehicleStep(phone: Page, app: AppInfo): Promise<void> {
   await logIn(phone, app);
+  // A first scan may compile the decoder cold, slowly on a busy machine: wait for the station request.
+  const lookup = phone.waitForRequest((request) => request.url().endsWith('/maincustomer/get'), {
+    timeout: 0,
+  });
   await screen(phone).getByRole('button', { name: 'SCANSIONA QR-CODE' }).click();
+  await lookup;
   await expect(screen(phone).locator('ion-title')).toHaveText('Step 1');
   await screen(phone).getByRole('button', { name: 'CONTINUA' }).click();
   await expect(screen(phone).locator('ion-title')).toHaveText('Step 2');

@@ -10,6 +10,12 @@ export interface ScanSubscription {
 export interface QrScanner {
   /** False where this platform has no camera at all. */
   isAvailable(): boolean;
+  /**
+   * Once the phone is idle, fetches and readies what a scan needs (the camera code, the decoder), so
+   * that a later scan starts at once. Opens no camera and never fails: what did not arrive is fetched
+   * again when a scan needs it.
+   */
+  warmUp(): Promise<void>;
   /** Resolves with the permission status, or rejects with an Error whose message can be shown. */
   prepare(): Promise<ScannerPermission>;
   /**

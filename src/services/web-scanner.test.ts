@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Deferred, FakeUi } from '../../test/fakes/services';
 import type { CameraScanner } from './qr/camera-scanner';
-import { CAMERA_SETTINGS_ALERT, SCANNER_LOAD_FAILED, WebQrScanner } from './web-scanner';
+import { CAMERA_SETTINGS_ALERT } from './qr/camera-scanner';
+import { SCANNER_LOAD_FAILED, WebQrScanner } from './web-scanner';
 
 /** Stands in for the camera scanner, recording what the facade hands on to it. */
 function engine() {
   const calls: string[] = [];
   const record = (name: string) => async () => void calls.push(name);
   const fake = {
+    warmUp: record('warmUp'),
     prepare: async () => (calls.push('prepare'), 'authorized' as const),
     scan: () => (calls.push('scan'), { unsubscribe: () => void calls.push('unsubscribe') }),
     show: record('show'),
@@ -80,6 +82,53 @@ describe('web QR scanner', () => {
     );
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(failures).toEqual([SCANNER_LOAD_FAILED]);
+  });
+
+  it('a warm-up waits for the idle moment, fetches once and readies the decoder without opening the camera', async () => {
+    const { calls, engine: camera } = engine();
+    const idle = new Deferred<void>();
+    const loadEngine = vi.fn(async () => camera);
+    const scanner = new WebQrScanner({ loadEngine, whenIdle: () => idle.promise });
+    const warming = scanner.warmUp();
+    const again = scanner.warmUp();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(loadEngine).not.toHaveBeenCalled();
+    idle.resolve();
+    await Promise.all([warming, again]);
+    expect(calls).toEqual(['warmUp']);
+    await scanner.warmUp();
+    expect(await scanner.prepare()).toBe('authorized');
+    expect(loadEngine).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual(['warmUp', 'prepare']);
+  });
+
+  it('a tap during the warm-up shares its download', async () => {
+    const { calls, engine: camera } = engine();
+    const arriving = new Deferred<CameraScanner>();
+    const loadEngine = vi.fn(() => arriving.promise);
+    const scanner = new WebQrScanner({ loadEngine, whenIdle: async () => undefined });
+    const warming = scanner.warmUp();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const prepared = scanner.prepare();
+    arriving.resolve(camera);
+    expect(await prepared).toBe('authorized');
+    await warming;
+    expect(loadEngine).toHaveBeenCalledTimes(1);
+    expect(calls.sort()).toEqual(['prepare', 'warmUp']);
+  });
+
+  it('a warm-up whose download fails says nothing; the next one and the scan fetch again', async () => {
+    const { engine: camera } = engine();
+    const loadEngine = vi
+      .fn<() => Promise<CameraScanner>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(camera);
+    const scanner = new WebQrScanner({ loadEngine, whenIdle: async () => undefined });
+    await expect(scanner.warmUp()).resolves.toBeUndefined();
+    await expect(scanner.warmUp()).resolves.toBeUndefined();
+    expect(await scanner.prepare()).toBe('authorized');
+    expect(loadEngine).toHaveBeenCalledTimes(3);
   });
 
   it('"settings" on the web is an alert that tells how to allow the camera for this site', async () => {

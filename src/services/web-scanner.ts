@@ -3,15 +3,6 @@ import type { QrScanner, ScannerPermission, ScanSubscription } from './scanner';
 import type { Ui } from './ui';
 import type { CameraScanner } from './qr/camera-scanner';
 
-export const CAMERA_SETTINGS_ALERT = {
-  header: 'Fotocamera bloccata',
-  message:
-    'Per leggere il QR-code del distributore Tankora deve usare la fotocamera. ' +
-    "Consenti l'accesso alla fotocamera per questo sito: tocca l'icona accanto all'indirizzo " +
-    'nella barra del browser, apri "Autorizzazioni" (o "Impostazioni sito") e scegli "Consenti" ' +
-    'per la fotocamera. Poi torna qui e premi "SCANSIONA".',
-} as const;
-
 export const SCANNER_LOAD_FAILED =
   'Impossibile caricare il lettore di QR-code. Controlla la connessione e riprova.';
 
@@ -20,6 +11,16 @@ export interface WebQrScannerOptions {
   ui?: Ui;
   /** Builds the camera scanner; by default the browser one, fetched when first needed. */
   loadEngine?: () => Promise<CameraScanner>;
+  /** Resolves when the phone has nothing better to do; by default the browser's idle callback. */
+  whenIdle?: () => Promise<void>;
+}
+
+/** The browser's next idle moment, or a short pause where it has no idle callback (Safari). */
+function browserIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 500);
+  });
 }
 
 async function loadBrowserEngine(): Promise<CameraScanner> {
@@ -38,10 +39,12 @@ async function loadBrowserEngine(): Promise<CameraScanner> {
 
 /**
  * The QR scanner of the web app. This module is part of the first screen's code, so it stays small:
- * the camera code and the decoder are fetched only when the scan screen prepares the scanner.
+ * the camera code and the decoder are fetched by a warm-up after login, or else when the scan screen
+ * prepares the scanner.
  */
 export class WebQrScanner implements QrScanner {
   private engine: Promise<CameraScanner> | undefined;
+  private warming: Promise<void> | undefined;
   private loaded: CameraScanner | undefined;
   private ui: Ui | undefined;
 
@@ -51,6 +54,17 @@ export class WebQrScanner implements QrScanner {
 
   isAvailable(): boolean {
     return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
+  }
+
+  warmUp(): Promise<void> {
+    this.warming ??= (this.options.whenIdle ?? browserIdle)()
+      .then(() => this.load())
+      .then((engine) => engine.warmUp())
+      .catch(() => {
+        // Nothing lost: the next warm-up or scan fetches again.
+        this.warming = undefined;
+      });
+    return this.warming;
   }
 
   async prepare(): Promise<ScannerPermission> {
@@ -115,9 +129,13 @@ export class WebQrScanner implements QrScanner {
     return this.whenLoaded((engine) => engine.useBackCamera());
   }
 
-  /** The web cannot open the phone's settings for a site: explain how to allow the camera instead. */
-  openSettings(): Promise<void> {
+  /**
+   * The web cannot open the phone's settings for a site: explain how to allow the camera instead. The
+   * advice comes with the camera code, which the refused prepare has fetched already.
+   */
+  async openSettings(): Promise<void> {
     this.ui ??= new IonUi();
+    const { CAMERA_SETTINGS_ALERT } = await import('./qr/camera-scanner');
     return this.ui.alert({ ...CAMERA_SETTINGS_ALERT, buttons: [{ text: 'OK' }] });
   }
 

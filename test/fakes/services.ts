@@ -163,6 +163,7 @@ export class FakeScanner implements QrScanner {
   isAvailable(): boolean {
     return this.available;
   }
+  warmUp = () => this.record('warmUp');
   prepare(): Promise<ScannerPermission> {
     this.calls.push('prepare');
     if (this.permission instanceof Promise) return this.permission;

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FakeScanner, fakeServices, makePage } from '../../../test/fakes/services';
+import {
+  Deferred,
+  FakeScanner,
+  fakeServices,
+  lifecycle,
+  makePage,
+  settle,
+} from '../../../test/fakes/services';
 import { HomePage, NO_SCANNER } from './home-page';
 
 describe('scan entry screen', () => {
@@ -18,5 +25,41 @@ describe('scan entry screen', () => {
     page.goToScan();
     expect(services.nav.calls).toEqual([]);
     expect(services.ui.toasts).toEqual([{ message: NO_SCANNER, durationMs: undefined }]);
+  });
+});
+
+describe('getting the scan ready in the background', () => {
+  it('starts only when the screen is shown: the decoder first, then the scan screen, the camera left closed', async () => {
+    const scanner = new FakeScanner();
+    const warm = new Deferred<void>();
+    scanner.warmUp = () => {
+      scanner.calls.push('warmUp');
+      return warm.promise;
+    };
+    const services = fakeServices({ scanner });
+    const page = await makePage(HomePage, services);
+    await settle();
+    expect(scanner.calls).toEqual([]);
+
+    lifecycle(page, 'ionViewWillEnter');
+    await settle();
+    expect(scanner.calls).toEqual(['warmUp']);
+    expect(services.nav.preloads).toEqual([]);
+    warm.resolve();
+    await settle();
+    expect(services.nav.preloads).toEqual(['ScanPage']);
+    expect(scanner.calls).toEqual(['warmUp']);
+    expect(services.nav.calls).toEqual([]);
+  });
+
+  it('where there is no camera nothing is fetched', async () => {
+    const scanner = new FakeScanner();
+    scanner.available = false;
+    const services = fakeServices({ scanner });
+    const page = await makePage(HomePage, services);
+    lifecycle(page, 'ionViewWillEnter');
+    await settle();
+    expect(scanner.calls).toEqual([]);
+    expect(services.nav.preloads).toEqual([]);
   });
 });

@@ -9,6 +9,21 @@ export const NO_SCANNER =
 /** The scan entry screen. */
 @customElement('page-home')
 export class HomePage extends Page {
+  /**
+   * Each time this screen is shown (it is, first, right after login), the scan's code and decoder
+   * are fetched in the background, so that the tap on "SCANSIONA QR-CODE" opens the camera at once.
+   */
+  override willEnter(): void {
+    this.warmUpScan();
+  }
+
+  warmUpScan(): void {
+    const { scanner, nav } = this.services;
+    if (!scanner.isAvailable()) return;
+    // The decoder first: it is by far the largest part and the slowest to get ready.
+    void scanner.warmUp().then(() => nav.preload('ScanPage'));
+  }
+
   /** The scan screen may be entered only where there is a camera to scan with. */
   goToScan(): void {
     const { scanner, nav, ui } = this.services;

@@ -14,7 +14,8 @@ import {
   settle,
 } from '../../../test/fakes/services';
 import { HIDDEN_CLASS, SEE_THROUGH_CLASS } from './display-modes';
-import { ScanPage } from './scan-page';
+import { LOOKING_UP, ScanPage } from './scan-page';
+import { AIM_HINT, CLOSE_LABEL } from './scan-overlay';
 
 // The toolkit's components do not run in the test DOM; the screen's logic does not need them.
 vi.mock('@ionic/core/components/ion-fab-button.js', () => ({ defineCustomElement: () => undefined }));
@@ -56,6 +57,23 @@ async function scanScreen(
   const page = await makePage(ScanPage, services);
   return { page, services, scanner };
 }
+
+/** The way out over the camera, when shown: it must sit outside the root view that hidden mode hides. */
+function overlay(): { inApp: boolean; close: HTMLButtonElement | undefined; hint: string } | undefined {
+  const element = document.querySelector<HTMLElement>('.tk-scan-overlay');
+  if (!element) return undefined;
+  const close = [...element.querySelectorAll('button')].find(
+    (button) => button.textContent?.trim() === CLOSE_LABEL,
+  );
+  return {
+    inApp: app.contains(element),
+    close,
+    hint: element.querySelector('.tk-scan-hint')?.textContent?.trim() ?? '',
+  };
+}
+
+/** The line under the screen's own frame. */
+const statusLine = (page: ScanPage) => page.querySelector('.tk-scan-hint')?.textContent?.trim();
 
 function authtokenOf(request: ApiRequest | undefined): unknown {
   return request && 'form' in request ? request.form : undefined;
@@ -389,5 +407,121 @@ describe('torch and camera', () => {
     lifecycle(page, 'ionViewWillEnter');
     await settle();
     expect([page.light, page.frontCamera]).toEqual([true, true]);
+  });
+});
+
+describe('the way out over the camera', () => {
+  const steps: Array<{ step: string; run: (page: ScanPage, scanner: FakeScanner) => void }> = [
+    { step: 'automatic scan running', run: (page) => lifecycle(page, 'ionViewWillEnter') },
+    { step: 'manual scan running', run: (page) => page.scanQR() },
+    { step: 'a text decoded', run: (_page, scanner) => scanner.deliver('TK-ROMA-01') },
+    { step: 'manual scan again', run: (page) => page.scanQR() },
+    {
+      step: 'the scan failed',
+      run: (_page, scanner) => scanner.fail('La fotocamera non è più disponibile.'),
+    },
+    { step: 'shown again', run: (page) => lifecycle(page, 'ionViewWillEnter') },
+    { step: 'about to be left', run: (page) => lifecycle(page, 'ionViewWillLeave') },
+  ];
+
+  it('is in sight exactly while the app is hidden, always outside the hidden root view', async () => {
+    const api = new FakeApi({ '/maincustomer/get': reply({ status: 'error', message: 'no' }) });
+    const { page, scanner } = await scanScreen({ api });
+    const seen: Array<{ step: string; hidden: boolean; overlay: boolean }> = [];
+    for (const { step, run } of steps) {
+      run(page, scanner);
+      await settle();
+      const shown = overlay();
+      if (shown) {
+        expect(shown.inApp, step).toBe(false);
+        expect(shown.close, step).toBeDefined();
+        expect(shown.hint, step).toBe(AIM_HINT);
+      }
+      seen.push({ step, hidden: modes().hidden, overlay: shown !== undefined });
+    }
+    expect(seen).toEqual([
+      { step: 'automatic scan running', hidden: true, overlay: true },
+      { step: 'manual scan running', hidden: true, overlay: true },
+      { step: 'a text decoded', hidden: false, overlay: false },
+      { step: 'manual scan again', hidden: true, overlay: true },
+      { step: 'the scan failed', hidden: false, overlay: false },
+      { step: 'shown again', hidden: true, overlay: true },
+      { step: 'about to be left', hidden: false, overlay: false },
+    ]);
+  });
+
+  it('"Chiudi" lets the camera go at once and leaves through the title bar\'s back control', async () => {
+    const { page, scanner, services } = await scanScreen();
+    lifecycle(page, 'ionViewWillEnter');
+    await settle();
+    let callsAtBack: string[] | undefined;
+    page.querySelector('ion-back-button')!.addEventListener('click', () => {
+      callsAtBack = [...scanner.calls];
+    });
+    scanner.calls.length = 0;
+    overlay()!.close!.click();
+    expect(callsAtBack).toEqual(['hide', 'destroy']);
+    expect(modes()).toEqual({ seeThrough: false, hidden: false });
+    expect(overlay()).toBeUndefined();
+    expect(scanner.listening).toBe(0);
+    scanner.deliver('TK-LATE');
+    await settle();
+    expect(services.api.requests).toEqual([]);
+  });
+
+  it('a screen dropped without its page events takes the way out with it', async () => {
+    const { page } = await scanScreen();
+    lifecycle(page, 'ionViewWillEnter');
+    await settle();
+    expect(overlay()).toBeDefined();
+    page.remove();
+    expect(overlay()).toBeUndefined();
+  });
+});
+
+describe('what the screen says', () => {
+  it.each([
+    { outcome: 'a refusal', answer: reply({ status: 'error', message: 'QR-code non valido' }) },
+    { outcome: 'a transport failure', answer: failure('Impossibile contattare il server.') },
+    { outcome: 'a station found', answer: reply({ status: 'success', maincustomer: STATION }) },
+  ])('"Ricerca distributore…" while the lookup runs, the hint again after $outcome', async ({ answer }) => {
+    const pending = new Deferred<ReturnType<typeof reply>>();
+    const api = new FakeApi({ '/maincustomer/get': () => pending.promise });
+    const { page, scanner } = await scanScreen({ api });
+    lifecycle(page, 'ionViewWillEnter');
+    await settle();
+    expect(statusLine(page)).toBe(AIM_HINT);
+    scanner.deliver('TK-ROMA-01');
+    await settle();
+    await page.updateComplete;
+    expect(statusLine(page)).toBe(LOOKING_UP);
+    expect(page.querySelector('.tk-scan-hint')!.getAttribute('role')).toBe('status');
+    pending.resolve(answer);
+    await settle();
+    await page.updateComplete;
+    expect(statusLine(page)).toBe(AIM_HINT);
+  });
+
+  it('an earlier lookup that ends late does not cut short the one under way', async () => {
+    const first = new Deferred<ReturnType<typeof reply>>();
+    const second = new Deferred<ReturnType<typeof reply>>();
+    const api = new FakeApi({ '/maincustomer/get': [() => first.promise, () => second.promise] });
+    const { page, scanner } = await scanScreen({ api });
+    lifecycle(page, 'ionViewWillEnter');
+    await settle();
+    scanner.deliver('TK-A');
+    await settle();
+    page.scanQR();
+    await settle();
+    scanner.deliver('TK-B');
+    await settle();
+    first.resolve(reply({ status: 'error', message: 'no' }));
+    await settle();
+    await page.updateComplete;
+    expect(statusLine(page)).toBe(LOOKING_UP);
+    second.resolve(reply({ status: 'error', message: 'no' }));
+    await settle();
+    await page.updateComplete;
+    expect(statusLine(page)).toBe(AIM_HINT);
   });
 });

@@ -1,6 +1,7 @@
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { addIcons } from 'ionicons';
-import { cameraReverse, flash } from 'ionicons/icons';
+import { cameraReverse, close, flash } from 'ionicons/icons';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { stationRequest } from '../../services/api/routes/station';
@@ -8,12 +9,15 @@ import { asEnvelope, isSuccess, messageOf } from '../../services/api/types';
 import type { ScanSubscription } from '../../services/scanner';
 import { Page } from '../page';
 import { DisplayModes } from './display-modes';
+import { AIM_HINT, ScanOverlay } from './scan-overlay';
 import './scan.css';
 
 defineFabButton();
-addIcons({ flash, 'camera-reverse': cameraReverse });
+defineSpinner();
+addIcons({ flash, 'camera-reverse': cameraReverse, close });
 
 export const SCAN_TOAST_MS = 5000;
+export const LOOKING_UP = 'Ricerca distributore…';
 
 type ScanKind = 'automatic' | 'manual';
 
@@ -23,7 +27,13 @@ export class ScanPage extends Page {
   @state() light = false;
   @state() frontCamera = false;
   @state() loading = false;
+  /** The station lookup for a decoded text is under way. */
+  @state() lookingUp = false;
   display = new DisplayModes();
+  /** The way out and the hint, over the camera while the app is hidden. */
+  readonly overlay = new ScanOverlay(() => this.closeScan());
+  /** Only the latest lookup's end clears `lookingUp`. */
+  private lookup = 0;
   /**
    * Bumped by every release. A permission answer or preview confirmation that arrives after the
    * screen let the scanner go belongs to a scan that no longer exists; acting on it would hide the
@@ -61,12 +71,12 @@ export class ScanPage extends Page {
       (status) => {
         if (session !== this.session) return;
         if (status === 'authorized') {
-          this.display.setHidden();
+          this.hideApp();
           this.startScan('automatic');
           void scanner.resume();
           scanner.show().then(
             () => {
-              if (session === this.session) this.display.setHidden();
+              if (session === this.session) this.hideApp();
             },
             () => undefined,
           );
@@ -85,7 +95,7 @@ export class ScanPage extends Page {
     scanner.prepare().then(
       (status) => {
         if (status === 'authorized' && session === this.session) {
-          this.display.setHidden();
+          this.hideApp();
           this.startScan('manual');
         }
         this.loading = false;
@@ -111,18 +121,34 @@ export class ScanPage extends Page {
   async close(text: string): Promise<void> {
     const { api, store, nav, ui } = this.services;
     this.release();
-    const outcome = await api.send(stationRequest(text));
-    if (!outcome.ok) {
-      ui.toast(outcome.message, SCAN_TOAST_MS);
-      return;
+    const lookup = ++this.lookup;
+    this.lookingUp = true;
+    try {
+      const outcome = await api.send(stationRequest(text));
+      if (!outcome.ok) {
+        ui.toast(outcome.message, SCAN_TOAST_MS);
+        return;
+      }
+      if (!isSuccess(outcome.reply)) {
+        ui.toast(messageOf(outcome.reply), SCAN_TOAST_MS);
+        return;
+      }
+      const station = asEnvelope(outcome.reply).maincustomer ?? {};
+      store.set('token', text);
+      // Still "looking up" while station selection slides in, so the line does not flicker back.
+      await nav.push('Step1Page', { maincustomers: [station], token: text });
+    } finally {
+      if (lookup === this.lookup) this.lookingUp = false;
     }
-    if (!isSuccess(outcome.reply)) {
-      ui.toast(messageOf(outcome.reply), SCAN_TOAST_MS);
-      return;
-    }
-    const station = asEnvelope(outcome.reply).maincustomer ?? {};
-    store.set('token', text);
-    await nav.push('Step1Page', { maincustomers: [station], token: text });
+  }
+
+  /**
+   * "Chiudi" over the camera: lets the camera go at once, then leaves exactly as the title bar's back
+   * control does (it pops this screen off its stack).
+   */
+  closeScan(): void {
+    this.release();
+    this.querySelector<HTMLElement>('ion-back-button')?.click();
   }
 
   /** Lets the camera go and draws the app normally again. */
@@ -131,8 +157,19 @@ export class ScanPage extends Page {
     this.session += 1;
     void scanner.hide();
     void scanner.destroy();
-    this.display.unsetHidden();
+    this.showApp();
     this.display.unsetSeeThrough();
+  }
+
+  /** Hidden mode, with the way out and the hint kept in sight over the camera. */
+  private hideApp(): void {
+    this.display.setHidden();
+    this.overlay.show();
+  }
+
+  private showApp(): void {
+    this.display.unsetHidden();
+    this.overlay.remove();
   }
 
   private startScan(kind: ScanKind): void {
@@ -147,13 +184,13 @@ export class ScanPage extends Page {
         if (over()) return;
         done = true;
         if (kind === 'automatic') {
-          this.display.unsetHidden();
+          this.showApp();
           void scanner.hide();
           subscription?.unsubscribe();
         } else {
           void scanner.hide();
           subscription?.unsubscribe();
-          this.display.unsetHidden();
+          this.showApp();
         }
         void this.close(text);
       },
@@ -177,7 +214,15 @@ export class ScanPage extends Page {
         </ion-toolbar>
       </ion-header>
       <ion-content>
-        <div class="tk-scan-frame" role="img" aria-label="Inquadra il QR-code del distributore"></div>
+        <div class="tk-scan-frame">
+          <p class="tk-scan-hint" role="status">
+            ${
+              this.lookingUp
+                ? html`<ion-spinner name="crescent" aria-hidden="true"></ion-spinner>${LOOKING_UP}`
+                : AIM_HINT
+            }
+          </p>
+        </div>
         <div class="tk-scan-buttons">
           <ion-fab-button size="small" aria-label="Torcia" @click=${() => this.toggleLight()}>
             <ion-icon name="flash" aria-hidden="true"></ion-icon>

@@ -214,6 +214,47 @@ describe('camera scanner', () => {
     expect(attempts).toBe(before + 1);
   });
 
+  it('a warm-up readies the decoder once, without the camera; the scan then uses it', async () => {
+    let loads = 0;
+    const { env, requests, show } = browser();
+    const scanner = new CameraScanner({
+      ...env,
+      loadDetector: () => {
+        loads += 1;
+        return env.loadDetector();
+      },
+    });
+    await scanner.warmUp();
+    expect(requests).toEqual([]);
+    expect(video()).toBeNull();
+    await scanner.prepare();
+    const texts: string[] = [];
+    scanner.scan((text) => texts.push(text));
+    show('TK-ROMA-01');
+    await settle(3);
+    expect(texts[0]).toBe('TK-ROMA-01');
+    expect(loads).toBe(1);
+  });
+
+  it('a warm-up whose decoder fails to load leaves the next scan to try again', async () => {
+    let loads = 0;
+    const { env } = browser();
+    const scanner = new CameraScanner({
+      ...env,
+      loadDetector: () => ((loads += 1) === 1 ? Promise.reject(new Error('wasm 404')) : env.loadDetector()),
+    });
+    await expect(scanner.warmUp()).rejects.toThrow('wasm 404');
+    await scanner.prepare();
+    const failures: string[] = [];
+    scanner.scan(
+      () => undefined,
+      (message) => failures.push(message),
+    );
+    await settle();
+    expect(loads).toBe(2);
+    expect(failures).toEqual([]);
+  });
+
   it('switches the torch where the camera has one and does nothing where it has none', async () => {
     const { env, streams } = browser();
     const scanner = new CameraScanner(env);

@@ -11,6 +11,16 @@ export const SCANNER_MESSAGES = {
   noPreview: 'Anteprima della fotocamera non disponibile.',
 } as const;
 
+/** How to let this site use the camera again, where the browser cannot open the settings for it. */
+export const CAMERA_SETTINGS_ALERT = {
+  header: 'Fotocamera bloccata',
+  message:
+    'Per leggere il QR-code del distributore Tankora deve usare la fotocamera. ' +
+    "Consenti l'accesso alla fotocamera per questo sito: tocca l'icona accanto all'indirizzo " +
+    'nella barra del browser, apri "Autorizzazioni" (o "Impostazioni sito") e scegli "Consenti" ' +
+    'per la fotocamera. Poi torna qui e premi "SCANSIONA".',
+} as const;
+
 /** What the scanner needs of the browser; tests hand in fakes. */
 export interface CameraEnvironment {
   mediaDevices: Pick<MediaDevices, 'getUserMedia'> | undefined;
@@ -33,6 +43,9 @@ interface TorchCapabilities {
 }
 
 const HAVE_CURRENT_DATA = 2;
+/** The size of the empty picture the warm-up reads: a common camera frame. */
+const WARM_UP_WIDTH = 640;
+const WARM_UP_HEIGHT = 480;
 
 /** A frame from a camera that is still being watched, else a short wait (a hidden video draws no frames). */
 export function browserNextFrame(video: HTMLVideoElement): Promise<void> {
@@ -83,6 +96,20 @@ export class CameraScanner {
     });
     this.starting = starting;
     return starting;
+  }
+
+  /**
+   * Fetches and compiles the decoder ahead of the first scan; the camera stays closed. One read of an
+   * empty picture of a camera's size gets the decoder's first-use work (the wasm code compiled as it
+   * first runs, its memory grown) out of the way, which is a good part of a first read's time.
+   */
+  async warmUp(): Promise<void> {
+    const detector = await this.decoder();
+    try {
+      await detector.detect(new ImageData(WARM_UP_WIDTH, WARM_UP_HEIGHT));
+    } catch {
+      // Only a head start: the scan reads the camera whatever this did.
+    }
   }
 
   scan(listener: (text: string) => void, onFailure?: (message: string) => void): ScanSubscription {
