@@ -9,6 +9,7 @@ import { startSandbox } from '../sandbox/server';
 import { benchLighthouse } from './lighthouse';
 import { benchReceipt } from './receipt';
 import { benchRoad } from './road';
+import { benchSandbox } from './sandbox';
 import { benchScan } from './scan';
 import { benchStartup } from './startup';
 import type { BenchContext, Figure } from './types';
@@ -37,11 +38,15 @@ const benches: Array<[string, Bench]> = [
   ['receipt photo', benchReceipt],
   ['whole road', benchRoad],
   ['lighthouse', onSecureHost(benchLighthouse)],
+  ['sandbox', benchSandbox],
 ];
+// `npm run bench -- sandbox scan` runs only the benchmarks named.
+const wanted = process.argv.slice(2);
+const chosen = wanted.length ? benches.filter(([name]) => wanted.includes(name)) : benches;
 
 const figures: Figure[] = [];
 try {
-  for (const [name, bench] of benches) {
+  for (const [name, bench] of chosen) {
     console.log(`${name}...`);
     figures.push(...(await bench(ctx)));
   }
