@@ -89,7 +89,7 @@ const demoCustomer2: DemoCustomer = {
   pec: null,
   nome: 'Giulia',
   cognome: 'Bianchi',
-  cf: 'BNCGLI85M52H501X',
+  cf: 'BNCGLI85M52H501E',
   nazionalita: 109,
   comune: 'Milano',
   provincia: 'MI',
