@@ -423,7 +423,10 @@ export class SandboxStore {
   }
 
   productByIdText(stationId: number, text: string): ProductRow | undefined {
-    return this.product(stationId, text) ?? (isSafeIdText(text) ? this.product(stationId, Number(text)) : undefined);
+    return (
+      this.product(stationId, text) ??
+      (isSafeIdText(text) ? this.product(stationId, Number(text)) : undefined)
+    );
   }
 
   /** The first municipality of a postal code, in the data's order (several may share one). */

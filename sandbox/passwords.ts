@@ -18,7 +18,12 @@ export interface ScryptParams {
 }
 
 /** Computes one scrypt key; where it runs is the caller's choice. */
-export type Derive = (password: string, salt: Buffer, keyLength: number, params: ScryptParams) => Promise<Buffer>;
+export type Derive = (
+  password: string,
+  salt: Buffer,
+  keyLength: number,
+  params: ScryptParams,
+) => Promise<Buffer>;
 
 /** On the process's libuv pool: for seeding and tests, never for requests (it holds up file reads). */
 export const deriveHere: Derive = (password, salt, keyLength, params) =>

@@ -35,7 +35,8 @@ export function postalCodeRows(records: unknown): PostalCodeRow[] {
     if (typeof nome !== 'string' || nome === '' || typeof sigla !== 'string' || !SIGLA.test(sigla)) continue;
     if (!Array.isArray(cap)) continue;
     for (const code of new Set(cap)) {
-      if (typeof code === 'string' && CAP.test(code)) rows.push({ cap: code, comune: nome, provincia: sigla });
+      if (typeof code === 'string' && CAP.test(code))
+        rows.push({ cap: code, comune: nome, provincia: sigla });
     }
   }
   return rows;

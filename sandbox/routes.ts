@@ -79,10 +79,6 @@ export interface RouteOptions {
   limits?: Partial<SandboxLimits>;
   /** Where password keys are computed: the sandbox passes its worker pool. */
   derive?: Derive;
-  /** The clock of the rate limits (tests move it). */
-  now?: () => number;
-  /** Draws the id of a new customer (tests make collisions). */
-  drawCustomerId?: () => number;
 }
 
 /** Small bodies: every route but the one that carries a receipt photo. */
@@ -98,6 +94,7 @@ const TOO_MANY_RECEIPTS = 'Hai già inviato troppi scontrini oggi, riprova doman
 const NO_ROOM_FOR_RECEIPTS = 'Spazio per gli scontrini esaurito: contatta il team Tankora.';
 const UNKNOWN_DISPENSER = 'Erogatore non riconosciuto';
 const WRONG_LOGIN = 'Username o password non corretti.';
+const EMAIL_IN_USE = 'Esiste già un cliente registrato con questa e-mail.';
 
 // Same shape the app checks: a local part, an at sign and a dotted domain.
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@([a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}$/;
@@ -107,8 +104,7 @@ const envelopeRefusal = (message: string) => ({ status: 'error', message });
 export function createRoutes(store: SandboxStore, options: RouteOptions = {}): Map<string, Route> {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const derive = options.derive ?? deriveHere;
-  const now = options.now ?? Date.now;
-  const perHour = (max: number) => new WindowCounter({ max, windowMs: HOUR, now });
+  const perHour = (max: number) => new WindowCounter({ max, windowMs: HOUR });
 
   // Logins: the wait falls on the address that fails, never on the account as such.
   const loginDelay = new FailureDelay({
@@ -116,7 +112,6 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
     firstDelayMs: limits.loginFirstDelayMs,
     maxDelayMs: limits.loginMaxDelayMs,
     forgetMs: DAY,
-    now,
   });
   const accountFailures = perHour(limits.accountFailuresPerHour);
   const addressFailures = perHour(limits.addressFailuresPerHour);
@@ -180,23 +175,28 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
     if (mustWait()) throw new Refusal(TOO_MANY);
     const failuresLeft = () => limits.loginFreeFailures - loginDelay.failures(attempt);
     return gated(attemptGate, attempt, failuresLeft, () =>
-      gated(addressGate, clientAddress, () => limits.addressConcurrentLogins, async () => {
-        // Failures may have come in while this attempt waited its turn.
-        if (mustWait()) throw new Refusal(TOO_MANY);
-        const customer = store.customerByUsername(username);
-        const ok = customer
-          ? await passwordMatches(customer, password)
-          : await verifyAgainstDummy(password, derive);
-        // Counted after the check, so correct logins are never refused for others' failures.
-        if (!customer || !ok) {
-          loginDelay.failed(attempt);
-          accountFailures.add(account);
-          addressFailures.add(clientAddress);
-          throw new Refusal(WRONG_LOGIN);
-        }
-        loginDelay.succeeded(attempt);
-        return { status: 'success', vendaxo_id: customer.vendaxo_id };
-      }),
+      gated(
+        addressGate,
+        clientAddress,
+        () => limits.addressConcurrentLogins,
+        async () => {
+          // Failures may have come in while this attempt waited its turn.
+          if (mustWait()) throw new Refusal(TOO_MANY);
+          const customer = store.customerByUsername(username);
+          const ok = customer
+            ? await passwordMatches(customer, password)
+            : await verifyAgainstDummy(password, derive);
+          // Counted after the check, so correct logins are never refused for others' failures.
+          if (!customer || !ok) {
+            loginDelay.failed(attempt);
+            accountFailures.add(account);
+            addressFailures.add(clientAddress);
+            throw new Refusal(WRONG_LOGIN);
+          }
+          loginDelay.succeeded(attempt);
+          return { status: 'success', vendaxo_id: customer.vendaxo_id };
+        },
+      ),
     );
   });
 
@@ -206,7 +206,8 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
     let customer: CustomerRow | undefined;
     if (fromBody !== undefined && fromBody !== null && fromBody !== '') {
       const id = idValue(fromBody, 'Identificativo cliente non valido.');
-      if (fromQuery !== null && fromQuery !== String(id)) throw new Refusal('Identificativo cliente incoerente.');
+      if (fromQuery !== null && fromQuery !== String(id))
+        throw new Refusal('Identificativo cliente incoerente.');
       customer = f.isJson ? store.customerById(id) : store.customerByIdText(String(id));
     } else if (fromQuery !== null && fromQuery !== '') {
       customer = store.customerByIdText(fromQuery);
@@ -277,8 +278,8 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
     { refuse: () => null },
   );
 
-  const emailInUse = (email: string) => store.emailTaken(email) || store.customerByUsername(email) !== undefined;
-  const EMAIL_IN_USE = 'Esiste già un cliente registrato con questa e-mail.';
+  const emailInUse = (email: string) =>
+    store.emailTaken(email) || store.customerByUsername(email) !== undefined;
 
   add(
     '/customer/new',
@@ -299,7 +300,7 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
       // Checked again right before the insert, with nothing awaited in between: a twin request may
       // have registered the address while this one was hashing.
       if (emailInUse(profile.email)) throw new Refusal(EMAIL_IN_USE);
-      const vendaxoId = store.createCustomer(profile, hash, options.drawCustomerId);
+      const vendaxoId = store.createCustomer(profile, hash);
       store.addOutbox(
         profile.email,
         'Benvenuto in Tankora: i tuoi dati di accesso',
@@ -360,9 +361,7 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
     if (value === undefined || value === null || value === '') throw new Refusal('Seleziona un carburante.');
     const id = idValue(value, 'Carburante non valido.');
     // A JSON body must carry the id with the type the product list gave it.
-    const product = f.isJson
-      ? store.product(stationId, id)
-      : store.productByIdText(stationId, String(id));
+    const product = f.isJson ? store.product(stationId, id) : store.productByIdText(stationId, String(id));
     if (product) return product;
     if (f.isJson && store.productByIdText(stationId, String(id))) {
       throw new Refusal(
@@ -416,7 +415,8 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
       const jpeg = receiptPhoto(f);
       const usage = store.receiptUsage(customer.id);
       if (usage.lastDay >= limits.receiptsPerCustomerPerDay) throw new Refusal(TOO_MANY_RECEIPTS);
-      if (usage.totalBytes + jpeg.length > limits.receiptBytesPerCustomer) throw new Refusal(NO_ROOM_FOR_RECEIPTS);
+      if (usage.totalBytes + jpeg.length > limits.receiptBytesPerCustomer)
+        throw new Refusal(NO_ROOM_FOR_RECEIPTS);
       const litri = liters(cents, product.prezzo_millesimi);
       const km = f.text('km', { max: 20 });
       store.insertInvoice(
