@@ -112,22 +112,30 @@ export function createStaticFiles(distDir: string) {
   // loop (stat, real path, open, read), each of which waits behind every other client's requests;
   // from memory it takes one. Looked at on disk again at most every FRESH_MS, so a rebuild shows
   // within a second.
-  const recent = new Map<string, { file: string; mtimeMs: number; body: Buffer; checkedAt: number }>();
+  const recent = new Map<string, { file: string; checkedAt: number }>();
+  // The contents once per file, however many paths lead to it ("/a//b.js", app routes).
+  const contents = new Map<string, { mtimeMs: number; body: Buffer }>();
 
   /** Looks at a remembered file on disk again, once at a time, while the copy in memory is served. */
-  function revalidate(pathname: string, known: { file: string; mtimeMs: number; checkedAt: number }): void {
+  function revalidate(known: { file: string; checkedAt: number }): void {
     known.checkedAt = performance.now();
     void stat(known.file).then(
       (info) => {
-        if (info.mtimeMs !== known.mtimeMs) recent.delete(pathname);
+        if (info.mtimeMs !== contents.get(known.file)?.mtimeMs) forget(known.file);
       },
-      () => recent.delete(pathname),
+      () => forget(known.file),
     );
   }
 
+  function forget(file: string): void {
+    contents.delete(file);
+    for (const [pathname, known] of recent) if (known.file === file) recent.delete(pathname);
+  }
+
   function remember(pathname: string, file: string, mtimeMs: number, body: Buffer): void {
+    contents.set(file, { mtimeMs, body });
     recent.delete(pathname);
-    recent.set(pathname, { file, mtimeMs, body, checkedAt: performance.now() });
+    recent.set(pathname, { file, checkedAt: performance.now() });
     // Made-up paths of app routes must not grow the map without end: the oldest go first.
     for (const key of recent.keys()) {
       if (recent.size <= MAX_REMEMBERED) break;
@@ -193,9 +201,10 @@ export function createStaticFiles(distDir: string) {
     pathname: string,
   ): Promise<void> {
     const known = recent.get(pathname);
-    if (known) {
-      if (performance.now() - known.checkedAt >= FRESH_MS) revalidate(pathname, known);
-      await sendBody(req, res, known.file, known.mtimeMs, known.body);
+    const content = known && contents.get(known.file);
+    if (known && content) {
+      if (performance.now() - known.checkedAt >= FRESH_MS) revalidate(known);
+      await sendBody(req, res, known.file, content.mtimeMs, content.body);
       return;
     }
     let decoded: string;
