@@ -1,12 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { PoolBusy, WorkerPool } from './worker-pool.js';
-import {
-  base64Bytes,
-  mediaType,
-  parseBodyBytes,
-  type JsonValue,
-  type ParseResult,
-} from './workers/body-parse.mjs';
+import { base64Bytes, parseBodyBytes, type JsonValue, type ParseResult } from './workers/body-parse.mjs';
 
 export type { JsonValue };
 
@@ -66,8 +60,6 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     req.on('aborted', () => finish(new Error('aborted')));
   });
 }
-
-export { mediaType };
 
 const toBuffer = (bytes: Uint8Array | null) =>
   bytes === null ? null : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
