@@ -35,14 +35,6 @@ export class WorkerPool<In, Out> {
     private readonly options: PoolOptions,
   ) {}
 
-  get busy(): number {
-    return this.running.size;
-  }
-
-  get queued(): number {
-    return this.waiting.length;
-  }
-
   run(message: In, transfer: ArrayBuffer[] = []): Promise<Out> {
     if (this.closed) return Promise.reject(new Error('worker pool closed'));
     return new Promise<Out>((resolve, reject) => {
@@ -76,7 +68,14 @@ export class WorkerPool<In, Out> {
   private start(worker: Worker, job: Job): void {
     this.running.set(worker, job);
     worker.ref();
-    worker.postMessage(job.message, job.transfer);
+    try {
+      worker.postMessage(job.message, job.transfer);
+    } catch (err) {
+      // A message that cannot be sent fails its job, not the worker.
+      this.running.delete(worker);
+      job.reject(err instanceof Error ? err : new Error(String(err)));
+      this.next(worker);
+    }
   }
 
   private finished(worker: Worker, reply: Reply): void {
