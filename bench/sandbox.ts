@@ -36,21 +36,21 @@ export interface LoadSpec {
   localAddress?: string;
 }
 
-export function runLoad(spec: LoadSpec): Promise<LoadResult> {
+export function runLoad(plan: LoadSpec): Promise<LoadResult> {
   return new Promise((resolveRun, reject) => {
-    const child = spawn(process.execPath, [LOAD_SCRIPT, JSON.stringify(spec)], {
+    const child = spawn(process.execPath, [LOAD_SCRIPT, JSON.stringify(plan)], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
     child.stdout.setEncoding('utf8');
     child.stdout.on('data', (chunk: string) => (out += chunk));
     // A run is bounded by its own clock; this only guards against a client that hangs.
-    const guard = setTimeout(() => child.kill('SIGKILL'), spec.durationMs + 20_000);
+    const guard = setTimeout(() => child.kill('SIGKILL'), plan.durationMs + 20_000);
     child.on('error', reject);
     child.on('exit', (code) => {
       clearTimeout(guard);
       if (code === 0) resolveRun(JSON.parse(out) as LoadResult);
-      else reject(new Error(`load client ${spec.kind} exited with ${code}`));
+      else reject(new Error(`load client ${plan.kind} exited with ${code}`));
     });
   });
 }
