@@ -28,7 +28,7 @@ export interface LoadResult {
   max: number;
 }
 
-export interface LoadSpec {
+export interface LoadPlan {
   url: string;
   kind: 'customer-get' | 'station' | 'static' | 'register' | 'login' | 'recover';
   connections: number;
@@ -36,7 +36,7 @@ export interface LoadSpec {
   localAddress?: string;
 }
 
-export function runLoad(plan: LoadSpec): Promise<LoadResult> {
+export function runLoad(plan: LoadPlan): Promise<LoadResult> {
   return new Promise((resolveRun, reject) => {
     const child = spawn(process.execPath, [LOAD_SCRIPT, JSON.stringify(plan)], {
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -60,8 +60,8 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 /** The p99 of `kind` measured while another address floods with `flood`. */
 async function underFlood(
   url: string,
-  kind: LoadSpec['kind'],
-  flood: LoadSpec['kind'],
+  kind: LoadPlan['kind'],
+  flood: LoadPlan['kind'],
 ): Promise<{ measured: LoadResult; flood: LoadResult; from: string }> {
   const from = nextFloodAddress();
   const flooding = runLoad({
