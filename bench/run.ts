@@ -11,6 +11,7 @@ import { benchDraft } from './draft';
 import { benchLighthouse } from './lighthouse';
 import { benchReceipt } from './receipt';
 import { benchRoad } from './road';
+import { benchSandbox } from './sandbox';
 import { benchScan } from './scan';
 import { benchScanTap } from './scan-tap';
 import { benchStartup } from './startup';
@@ -42,7 +43,11 @@ const benches: Array<[string, Bench]> = [
   ['refuelling draft', benchDraft],
   ['whole road', benchRoad],
   ['lighthouse', onSecureHost(benchLighthouse)],
+  ['sandbox', benchSandbox],
 ];
+// `npm run bench -- sandbox scan` runs only the benchmarks named.
+const wanted = process.argv.slice(2);
+const chosen = wanted.length ? benches.filter(([name]) => wanted.includes(name)) : benches;
 
 const wanted = process.argv.slice(2);
 const chosen = benches.filter(([name]) => wanted.length === 0 || wanted.some((word) => name.includes(word)));

@@ -204,6 +204,8 @@ describe('registration, credentials mail and recovery', () => {
     const r = await call(url, '/customer/new', newCustomerFields());
     expect(r.json).toEqual({ status: 'success', vendaxo_id: expect.any(Number) });
     const id = (r.json as { vendaxo_id: number }).vendaxo_id;
+    // A whole number, as the direct invoice request sends it, and not one that follows the last.
+    expect(Number.isSafeInteger(id) && id >= 1e12).toBe(true);
 
     firstPassword = passwordIn(await latestMailTo(url, email));
     const login = await call(url, '/customer/login', { username: email, password: firstPassword });
@@ -268,17 +270,24 @@ describe('registration, credentials mail and recovery', () => {
     }
   });
 
-  it('recovery sets a new password, mails it and the old one stops working', async () => {
-    const r = await call(url, '/customer/password/get', { 'ret-username': email, 'ret-email': email });
-    expect(r.json).toEqual({ code: 0, message: expect.any(String) });
-    const newPassword = passwordIn(await latestMailTo(url, email));
-    expect(newPassword).not.toBe(firstPassword);
-    const [oldLogin, newLogin] = await Promise.all([
-      call(url, '/customer/login', { username: email, password: firstPassword }),
-      call(url, '/customer/login', { username: email, password: newPassword }),
-    ]);
-    expect(oldLogin.json).toEqual(envelopeError);
-    expect(newLogin.json).toMatchObject({ status: 'success' });
+  it('recovery mails a new password and keeps the old one until either of them logs in', async () => {
+    const recover = () => call(url, '/customer/password/get', { 'ret-username': email, 'ret-email': email });
+    const login = (password: string) => call(url, '/customer/login', { username: email, password });
+
+    expect((await recover()).json).toEqual({ code: 0, message: expect.any(String) });
+    const mailed = passwordIn(await latestMailTo(url, email));
+    expect(mailed).not.toBe(firstPassword);
+    // A recovery someone else asked for locks nobody out: the old password logs in and the mailed
+    // one is dropped.
+    expect((await login(firstPassword)).json).toMatchObject({ status: 'success' });
+    expect((await login(mailed)).json).toEqual(envelopeError);
+
+    expect((await recover()).json).toMatchObject({ code: 0 });
+    const next = passwordIn(await latestMailTo(url, email));
+    // This time the mailed one logs in, and the old one is dropped.
+    expect((await login(next)).json).toMatchObject({ status: 'success' });
+    expect((await login(firstPassword)).json).toEqual(envelopeError);
+    expect((await login(next)).json).toMatchObject({ status: 'success' });
   });
 });
 
@@ -317,6 +326,17 @@ describe('profile save', () => {
     });
   });
 
+  it('tells the old address when a save changes the e-mail', async () => {
+    const changed = await call(url, '/customer/edit', editFields({ email: 'giulia.nuova@example.com' }));
+    expect(changed.json).toMatchObject({ status: 'success' });
+    const notice = await latestMailTo(url, DEMO.user2.email);
+    expect(notice).toContain(`da ${DEMO.user2.email} a giulia.nuova@example.com`);
+    expect(await latestMailTo(url, 'giulia.nuova@example.com')).toBeUndefined();
+    // Back as it was, which tells the address of the moment.
+    expect((await call(url, '/customer/edit', editFields())).json).toMatchObject({ status: 'success' });
+    expect(await latestMailTo(url, 'giulia.nuova@example.com')).toContain(`a ${DEMO.user2.email}.`);
+  });
+
   it('accepts a save without a dispenser token', async () => {
     const r = await call(url, '/customer/edit', editFields({ authtoken: '' }));
     expect(r.json).toMatchObject({ status: 'success' });
@@ -336,8 +356,17 @@ describe('profile save', () => {
 describe('postal code and province checks', () => {
   it.each([
     ['00118', { cap: '00118', comune: 'Roma', provincia: 'RM' }],
+    ['00184', { cap: '00184', comune: 'Roma', provincia: 'RM' }],
     ['20121', { cap: '20121', comune: 'Milano', provincia: 'MI' }],
     ['90133', { cap: '90133', comune: 'Palermo', provincia: 'PA' }],
+    ['38122', { cap: '38122', comune: 'Trento', provincia: 'TN' }],
+    ['09124', { cap: '09124', comune: 'Cagliari', provincia: 'CA' }],
+    ['39100', { cap: '39100', comune: 'Bolzano', provincia: 'BZ' }],
+    ['11100', { cap: '11100', comune: 'Aosta', provincia: 'AO' }],
+    // Shared by Abbiategrasso, Cassinetta di Lugagnano and Morimondo: the first in the data answers.
+    ['20081', { cap: '20081', comune: 'Abbiategrasso', provincia: 'MI' }],
+    ['65020', { cap: '65020', comune: 'Abbateggio', provincia: 'PE' }],
+    ['00000', { cap: '00000', comune: '', provincia: 'EE' }],
     ['99999', null],
     ['1234', null],
     ["00118' OR '1'='1", null],
@@ -351,6 +380,10 @@ describe('postal code and province checks', () => {
     ['RM', true],
     ['to', true],
     ['EE', true],
+    ['SU', true],
+    ['BT', true],
+    ['MB', true],
+    ['VS', false],
     ['ZZ', false],
     ['R', false],
     ['RMX', false],
@@ -551,8 +584,8 @@ describe('e-mail invoice', () => {
   });
 });
 
-describe('login rate limit', () => {
-  it('refuses every attempt on an account after five failures, the right password included', async () => {
+describe('login lockout', () => {
+  it('makes the address that failed five times wait, while the right password works from elsewhere', async () => {
     const failures = await Promise.all(
       Array.from({ length: 5 }, () => call(url, '/customer/login', { username: 'demo2', password: 'wrong' })),
     );
@@ -560,7 +593,11 @@ describe('login rate limit', () => {
       expect(f.json).toEqual({ status: 'error', message: 'Username o password non corretti.' });
     const blocked = await call(url, '/customer/login', { username: 'DEMO2', password: PASSWORD });
     expect(blocked.json).toEqual({ status: 'error', message: 'Troppi tentativi, riprova più tardi' });
-    const other = await call(url, '/customer/login', { username: 'demo', password: PASSWORD });
-    expect(other.json).toMatchObject({ status: 'success' });
+    const elsewhere = await call(url, '/customer/login', { username: 'demo2', password: PASSWORD }, 'a', {
+      from: '127.0.0.2',
+    });
+    expect(elsewhere.json).toEqual({ status: 'success', vendaxo_id: DEMO.user2.vendaxo_id });
+    const otherAccount = await call(url, '/customer/login', { username: 'demo', password: PASSWORD });
+    expect(otherAccount.json).toMatchObject({ status: 'success' });
   });
 });

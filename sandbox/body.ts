@@ -1,6 +1,11 @@
 import type { IncomingMessage } from 'node:http';
+import { PoolBusy, WorkerPool } from './worker-pool.js';
+import { base64Bytes, parseBodyBytes, type JsonValue, type ParseResult } from './workers/body-parse.mjs';
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type { JsonValue };
+
+/** The answer when a pool of worker threads has no room left. */
+export const SERVER_BUSY_TEXT = 'Server occupato, riprova tra poco.';
 
 /** A refusal answered in the reply envelope; the message is shown to the customer. */
 export class Refusal extends Error {
@@ -23,6 +28,8 @@ export type BodyForm = 'form' | 'json-as-form' | 'json';
 export interface ParsedBody {
   form: BodyForm;
   fields: Map<string, JsonValue>;
+  /** Top-level texts too long for a field, decoded from base64 (null when they were not base64). */
+  large?: Map<string, Buffer | null>;
 }
 
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
@@ -54,42 +61,55 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
+const toBuffer = (bytes: Uint8Array | null) =>
+  bytes === null ? null : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
-export function mediaType(contentType: string | undefined): string {
-  return (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+function parsed(result: ParseResult): ParsedBody {
+  if (!result.ok) throw new Refusal(result.message, result.status);
+  return {
+    form: result.form,
+    fields: new Map(result.entries),
+    large: new Map(result.large.map(([key, bytes]) => [key, toBuffer(bytes)])),
+  };
 }
 
+/** Reads a body on this thread: for small bodies, and for tests. */
 export function parseBody(contentType: string | undefined, raw: Buffer): ParsedBody {
-  let text: string;
-  try {
-    text = utf8.decode(raw);
-  } catch {
-    throw new Refusal('Richiesta non leggibile: testo non valido.');
-  }
-  const type = mediaType(contentType);
-  if (type === 'application/json') return { form: 'json', fields: parseJsonObject(text) };
-  if (type === 'application/x-www-form-urlencoded' || type === '') {
-    // The app also sends JSON texts under the form content type: a body that opens with a brace is JSON.
-    if (text.trimStart().startsWith('{')) return { form: 'json-as-form', fields: parseJsonObject(text) };
-    const fields = new Map<string, JsonValue>();
-    for (const [key, value] of new URLSearchParams(text)) if (!fields.has(key)) fields.set(key, value);
-    return { form: 'form', fields };
-  }
-  throw new Refusal('Tipo di contenuto non supportato.', 415);
+  return parsed(parseBodyBytes(contentType, raw));
 }
 
-function parseJsonObject(text: string): Map<string, JsonValue> {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new Refusal('Richiesta non valida: JSON malformato.');
+/** Bodies larger than this are read on a worker thread. */
+export const WORKER_BODY = 64 * 1024;
+
+/** Reads bodies, the large ones on worker threads of their own; a full queue is refused at once. */
+export class BodyReader {
+  private readonly pool: WorkerPool<{ contentType: string | undefined; body: ArrayBuffer }, ParseResult>;
+
+  constructor(options: { workers: number; queue: number }) {
+    this.pool = new WorkerPool(new URL('./workers/body-worker.mjs', import.meta.url), {
+      size: options.workers,
+      queue: options.queue,
+    });
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Refusal('Richiesta non valida: atteso un oggetto JSON.');
+
+  async read(contentType: string | undefined, raw: Buffer): Promise<ParsedBody> {
+    if (raw.length <= WORKER_BODY) return parseBody(contentType, raw);
+    // Handed over without a copy when the bytes have their own memory.
+    const own =
+      raw.byteOffset === 0 && raw.byteLength === raw.buffer.byteLength
+        ? (raw.buffer as ArrayBuffer)
+        : (raw.buffer.slice(raw.byteOffset, raw.byteOffset + raw.byteLength) as ArrayBuffer);
+    try {
+      return parsed(await this.pool.run({ contentType, body: own }, [own]));
+    } catch (err) {
+      if (err instanceof PoolBusy) throw new Refusal(SERVER_BUSY_TEXT);
+      throw err;
+    }
   }
-  return new Map(Object.entries(value as Record<string, JsonValue>));
+
+  close(): Promise<void> {
+    return this.pool.close();
+  }
 }
 
 const MAX_TEXT = 500;
@@ -106,7 +126,19 @@ export class Fields {
   }
 
   raw(name: string): JsonValue | undefined {
+    if (this.body.large?.has(name)) throw new Refusal(`Campo "${name}" troppo lungo.`);
     return this.body.fields.get(name);
+  }
+
+  /**
+   * The bytes of a field sent as base64 text (a photo): null when it is not base64, undefined when
+   * it is absent or not a text.
+   */
+  base64(name: string): Buffer | null | undefined {
+    const large = this.body.large;
+    if (large?.has(name)) return large.get(name) ?? null;
+    const value = this.body.fields.get(name);
+    return typeof value === 'string' ? base64Bytes(value) : undefined;
   }
 
   /** A text field; absent or null reads as "". Numbers and booleans are read as their text. */

@@ -1,8 +1,10 @@
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { hashPassword } from './passwords.js';
-import { DEMO, POSTAL_CODES, PROVINCES } from './seed.js';
+import { FOREIGN_POSTAL_CODE, loadMunicipalities, postalCodeRows, provinceRows } from './places.js';
+import { DEMO } from './seed.js';
 
 export const DB_FILE = 'tankora-sandbox.sqlite';
 
@@ -58,6 +60,8 @@ export interface CustomerRow extends Profile {
   vendaxo_id: Id;
   username: string;
   password_hash: string;
+  /** A recovered password, valid beside the old one until either of them logs in. */
+  pending_password_hash: string | null;
 }
 
 export interface StationRow {
@@ -108,6 +112,7 @@ CREATE TABLE IF NOT EXISTS customers (
   vendaxo_id ANY NOT NULL UNIQUE,
   username TEXT NOT NULL UNIQUE COLLATE NOCASE,
   password_hash TEXT NOT NULL,
+  pending_password_hash TEXT,
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
   pec TEXT, nome TEXT, cognome TEXT, cf TEXT,
   nazionalita INTEGER NOT NULL,
@@ -142,7 +147,13 @@ CREATE TABLE IF NOT EXISTS products (
   prezzo_millesimi INTEGER NOT NULL CHECK (prezzo_millesimi > 0),
   UNIQUE (station_id, id_prodotto)
 ) STRICT;
-CREATE TABLE IF NOT EXISTS postal_codes (cap TEXT PRIMARY KEY, comune TEXT NOT NULL, provincia TEXT NOT NULL) STRICT;
+CREATE TABLE IF NOT EXISTS postal_codes (
+  cap TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  comune TEXT NOT NULL,
+  provincia TEXT NOT NULL,
+  PRIMARY KEY (cap, position)
+) STRICT;
 CREATE TABLE IF NOT EXISTS provinces (sigla TEXT PRIMARY KEY, nome TEXT NOT NULL) STRICT;
 CREATE TABLE IF NOT EXISTS invoices (
   id INTEGER PRIMARY KEY,
@@ -160,7 +171,8 @@ CREATE TABLE IF NOT EXISTS invoices (
 ) STRICT;
 CREATE TABLE IF NOT EXISTS receipts (
   invoice_id INTEGER PRIMARY KEY REFERENCES invoices(id),
-  jpeg BLOB NOT NULL
+  jpeg BLOB NOT NULL,
+  bytes INTEGER NOT NULL DEFAULT 0
 ) STRICT;
 CREATE TABLE IF NOT EXISTS email_requests (
   id INTEGER PRIMARY KEY,
@@ -176,6 +188,29 @@ CREATE TABLE IF NOT EXISTS outbox (
   body TEXT NOT NULL
 ) STRICT;
 `;
+
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS invoices_by_customer ON invoices (customer_id, created_at);
+`;
+
+/** Customer ids are drawn from here: safe integers, so the app can send them as JSON numbers. */
+export const CUSTOMER_ID_MIN = 10 ** 12;
+export const CUSTOMER_ID_MAX = Number.MAX_SAFE_INTEGER;
+
+/** Uniform over [CUSTOMER_ID_MIN, CUSTOMER_ID_MAX]: 53 random bits, drawn again when below the range. */
+export function randomCustomerId(): number {
+  for (;;) {
+    const n = Number(randomBytes(8).readBigUInt64BE() >> 11n);
+    if (n >= CUSTOMER_ID_MIN) return n;
+  }
+}
+
+export interface ReceiptUsage {
+  /** Photos stored in the last 24 hours. */
+  lastDay: number;
+  /** Bytes of every photo the customer has stored. */
+  totalBytes: number;
+}
 
 /** SQLite gets whole numbers as integers, so an identifier reads back as the same JSON number. */
 function sqlId(id: Id): bigint | string | number {
@@ -215,6 +250,8 @@ export class SandboxStore {
     }
     db.pragma('foreign_keys = ON');
     db.exec(SCHEMA);
+    upgrade(db);
+    db.exec(INDEXES);
     const store = new SandboxStore(db);
     if (!store.isSeeded()) {
       // Hashing is the slow part: done once per database, never on a later start.
@@ -264,10 +301,7 @@ export class SandboxStore {
         for (const p of products)
           insProduct.run(s.id, sqlId(p.id_prodotto), p.descrizione, p.prezzo_millesimi);
       }
-      const insCap = db.prepare('INSERT INTO postal_codes (cap, comune, provincia) VALUES (?, ?, ?)');
-      for (const p of POSTAL_CODES) insCap.run(p.cap, p.comune, p.provincia);
-      const insProv = db.prepare('INSERT INTO provinces (sigla, nome) VALUES (?, ?)');
-      for (const [sigla, nome] of PROVINCES) insProv.run(sigla, nome);
+      seedPlaces(db);
       db.prepare("INSERT INTO meta (key, value) VALUES ('demo_password', ?)").run(
         isDefaultPassword ? 'default' : 'custom',
       );
@@ -282,6 +316,11 @@ export class SandboxStore {
          VALUES (@vendaxo_id, @username, @password_hash, ${PROFILE_COLUMNS.map((c) => '@' + c).join(', ')}, @at, @at)`,
       )
       .run({ ...p, vendaxo_id: sqlId(vendaxoId), username, password_hash: hash, at });
+  }
+
+  /** Whether a customer has this id, of either JSON type. */
+  private idTaken(id: Id): boolean {
+    return this.db.prepare('SELECT 1 FROM customers WHERE vendaxo_id = ?').get(sqlId(id)) !== undefined;
   }
 
   customerByUsername(username: string): CustomerRow | undefined {
@@ -303,9 +342,7 @@ export class SandboxStore {
 
   /** For form fields, which are always texts: "1001" also finds the number 1001. */
   customerByIdText(text: string): CustomerRow | undefined {
-    return (
-      this.customerById(text) ?? (/^-?\d{1,15}$/.test(text) ? this.customerById(Number(text)) : undefined)
-    );
+    return this.customerById(text) ?? (isSafeIdText(text) ? this.customerById(Number(text)) : undefined);
   }
 
   emailTaken(email: string, exceptCustomerId?: number): boolean {
@@ -314,15 +351,14 @@ export class SandboxStore {
     return row !== undefined && row.id !== exceptCustomerId;
   }
 
-  /** Creates a customer with the next free numeric id; the e-mail is the user name. */
-  createCustomer(profile: Profile, passwordHash: string): number {
+  /**
+   * Creates a customer with a random numeric id that no one can guess from another customer's;
+   * the e-mail is the user name.
+   */
+  createCustomer(profile: Profile, passwordHash: string, drawId: () => number = randomCustomerId): number {
     return this.db.transaction(() => {
-      const row = this.db
-        .prepare(
-          "SELECT MAX(vendaxo_id) AS max FROM customers WHERE typeof(vendaxo_id) IN ('integer', 'real')",
-        )
-        .get() as { max: number | null };
-      const id = Math.max(1002, row.max ?? 0) + 1;
+      let id = drawId();
+      while (this.idTaken(id) || this.idTaken(String(id))) id = drawId();
       this.insertCustomer(id, profile.email, passwordHash, profile, now());
       return id;
     })();
@@ -336,10 +372,31 @@ export class SandboxStore {
       .run({ ...profile, at: now(), id: customerId });
   }
 
-  setPasswordHash(customerId: number, hash: string): void {
+  /** A recovered password, kept beside the current one; a newer recovery replaces an older one. */
+  setPendingPasswordHash(customerId: number, hash: string): void {
     this.db
-      .prepare('UPDATE customers SET password_hash = ?, updated_at = ? WHERE id = ?')
+      .prepare('UPDATE customers SET pending_password_hash = ?, updated_at = ? WHERE id = ?')
       .run(hash, now(), customerId);
+  }
+
+  /** The current password logged in: a recovered one waiting beside it is dropped. */
+  dropPendingPassword(customerId: number, currentHash: string): void {
+    this.db
+      .prepare(
+        `UPDATE customers SET pending_password_hash = NULL, updated_at = ?
+         WHERE id = ? AND password_hash = ? AND pending_password_hash IS NOT NULL`,
+      )
+      .run(now(), customerId, currentHash);
+  }
+
+  /** The recovered password logged in: it becomes the password, and the old one is dropped. */
+  promotePendingPassword(customerId: number, pendingHash: string): void {
+    this.db
+      .prepare(
+        `UPDATE customers SET password_hash = pending_password_hash, pending_password_hash = NULL, updated_at = ?
+         WHERE id = ? AND pending_password_hash = ?`,
+      )
+      .run(now(), customerId, pendingHash);
   }
 
   stationByToken(token: string): { station: StationRow; dispenserId: number } | undefined {
@@ -368,13 +425,15 @@ export class SandboxStore {
   productByIdText(stationId: number, text: string): ProductRow | undefined {
     return (
       this.product(stationId, text) ??
-      (/^-?\d{1,15}$/.test(text) ? this.product(stationId, Number(text)) : undefined)
+      (isSafeIdText(text) ? this.product(stationId, Number(text)) : undefined)
     );
   }
 
+  /** The first municipality of a postal code, in the data's order (several may share one). */
   postalCode(cap: string): { cap: string; comune: string; provincia: string } | undefined {
-    return this.db.prepare('SELECT cap, comune, provincia FROM postal_codes WHERE cap = ?').get(cap) as
-      { cap: string; comune: string; provincia: string } | undefined;
+    return this.db
+      .prepare('SELECT cap, comune, provincia FROM postal_codes WHERE cap = ? ORDER BY position LIMIT 1')
+      .get(cap) as { cap: string; comune: string; provincia: string } | undefined;
   }
 
   province(sigla: string): { sigla: string; nome: string } | undefined {
@@ -428,9 +487,21 @@ export class SandboxStore {
           invoice.codeversion,
         );
       const id = Number(result.lastInsertRowid);
-      this.db.prepare('INSERT INTO receipts (invoice_id, jpeg) VALUES (?, ?)').run(id, jpeg);
+      this.db
+        .prepare('INSERT INTO receipts (invoice_id, jpeg, bytes) VALUES (?, ?, ?)')
+        .run(id, jpeg, jpeg.length);
       return id;
     })();
+  }
+
+  receiptUsage(customerId: number): ReceiptUsage {
+    const since = new Date(Date.now() - 24 * 60 * 60 * 1000).toISOString();
+    return this.db
+      .prepare(
+        `SELECT COUNT(CASE WHEN i.created_at > ? THEN 1 END) AS lastDay, COALESCE(SUM(r.bytes), 0) AS totalBytes
+           FROM invoices i JOIN receipts r ON r.invoice_id = i.id WHERE i.customer_id = ?`,
+      )
+      .get(since, customerId) as ReceiptUsage;
   }
 
   insertEmailRequest(dispenserId: number, fields: Record<string, string>): number {
@@ -490,4 +561,49 @@ export class SandboxStore {
       products: products.all(s.id) as ProductRow[],
     }));
   }
+}
+
+/** Text of a whole number that JSON carries exactly: digits only, at most 2^53 − 1. */
+export function isSafeIdText(text: string): boolean {
+  return /^\d{1,16}$/.test(text) && Number.isSafeInteger(Number(text));
+}
+
+function columnsOf(db: Database.Database, table: string): string[] {
+  return (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
+}
+
+/** Postal codes and provinces, from the municipality data. */
+function seedPlaces(db: Database.Database): void {
+  const municipalities = loadMunicipalities();
+  const insCap = db.prepare(
+    'INSERT OR IGNORE INTO postal_codes (cap, position, comune, provincia) VALUES (?, ?, ?, ?)',
+  );
+  postalCodeRows(municipalities).forEach((p, i) => insCap.run(p.cap, i, p.comune, p.provincia));
+  const foreign = FOREIGN_POSTAL_CODE;
+  insCap.run(foreign.cap, -1, foreign.comune, foreign.provincia);
+  const insProv = db.prepare('INSERT OR REPLACE INTO provinces (sigla, nome) VALUES (?, ?)');
+  for (const [sigla, nome] of provinceRows(municipalities)) insProv.run(sigla, nome);
+}
+
+/** Brings a database made by an older sandbox to the current tables, keeping its customers and requests. */
+function upgrade(db: Database.Database): void {
+  db.transaction(() => {
+    if (!columnsOf(db, 'customers').includes('pending_password_hash')) {
+      db.exec('ALTER TABLE customers ADD COLUMN pending_password_hash TEXT');
+    }
+    if (!columnsOf(db, 'receipts').includes('bytes')) {
+      db.exec('ALTER TABLE receipts ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0');
+      db.exec('UPDATE receipts SET bytes = length(jpeg)');
+    }
+    if (!columnsOf(db, 'postal_codes').includes('position')) {
+      // The old table held one municipality per code and a handful of codes.
+      db.exec('DROP TABLE postal_codes');
+      db.exec(SCHEMA);
+      seedPlaces(db);
+    }
+    // The second demo customer's tax code once carried a wrong check letter.
+    db.prepare("UPDATE customers SET cf = ? WHERE username = 'demo2' AND cf = 'BNCGLI85M52H501X'").run(
+      DEMO.user2.cf,
+    );
+  })();
 }

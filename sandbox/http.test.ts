@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -107,6 +107,24 @@ describe('static app files', () => {
     expect(plain.body.toString()).toBe('export {};');
     const picture = await rawBody(url + '/icon-512.png', 'br');
     expect(picture.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('serves a file changed on disk (a rebuild) within a second or so', async () => {
+    const file = join(root, 'dist', 'version.txt');
+    writeFileSync(file, 'prima');
+    expect(await (await fetch(url + '/version.txt')).text()).toBe('prima');
+    writeFileSync(file, 'dopo');
+    utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    await new Promise((done) => setTimeout(done, 1100));
+    // The copy in memory may answer once more while the file is looked at again.
+    await fetch(url + '/version.txt');
+    await new Promise((done) => setTimeout(done, 100));
+    expect(await (await fetch(url + '/version.txt')).text()).toBe('dopo');
+    rmSync(file);
+    await new Promise((done) => setTimeout(done, 1100));
+    await fetch(url + '/version.txt');
+    await new Promise((done) => setTimeout(done, 100));
+    expect((await fetch(url + '/version.txt')).status).toBe(404);
   });
 
   it('tells to run the build when the folder has no index.html', async () => {

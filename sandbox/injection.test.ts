@@ -184,7 +184,7 @@ describe('SQL in every field is stored literally or refused, and nothing else ch
         split_payment: '0',
         id_serie: 1,
         data_documento: '2026-12-20',
-        id_pagamento: ATTACKS[0],
+        id_pagamento: '2',
         products: [
           {
             id_prodotto: 1,
@@ -204,12 +204,35 @@ describe('SQL in every field is stored literally or refused, and nothing else ch
       string,
       unknown
     >;
-    expect(row).toMatchObject({
-      ...texts,
-      causale_documento: texts.causale_documento,
-      id_pagamento: ATTACKS[0],
-    });
+    expect(row).toMatchObject({ ...texts, id_serie: 1, id_pagamento: '2' });
   });
+
+  it.each(['id_serie', 'id_pagamento'])(
+    'a direct invoice with SQL in %s is refused and stores nothing',
+    async (field) => {
+      const before = fingerprint();
+      const r = await call(
+        url,
+        '/invoices/new',
+        {
+          authtoken: ROMA,
+          vendaxo_id: 1001,
+          split_payment: '0',
+          id_serie: 1,
+          data_documento: '2026-12-20',
+          id_pagamento: '2',
+          products: [
+            { id_prodotto: 1, codice_prodotto: '', descrizione: '', tipo_articolo: '', prezzo_tot: '20.00' },
+          ],
+          file: fakeJpeg().toString('base64'),
+          [field]: ATTACKS[0],
+        },
+        'b',
+      );
+      expect(r.json).toMatchObject({ status: 'error' });
+      expect(fingerprint()).toEqual(before);
+    },
+  );
 
   it('an e-mail invoice stores all of its fields as sent', async () => {
     const free = [

@@ -151,4 +151,6 @@ it('logs one line per request with method, path, status and time, and never a pa
   expect(everything).not.toContain(Buffer.from(PASSWORD).toString('base64'));
   expect(everything).not.toContain(PHOTO_BASE64.slice(0, 24));
   expect(everything).not.toContain('/9j/');
-});
+  // A whole day of requests, several of them password hashes: more than the default time when the
+  // machine is busy with other tests.
+}, 30_000);

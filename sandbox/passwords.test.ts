@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { hashPassword, randomPassword, verifyPassword } from './passwords.js';
+import { Refusal } from './body.js';
+import { HashPool, hashPassword, randomPassword, verifyPassword } from './passwords.js';
 
 describe('password hashes', () => {
   it('stores scrypt parameters and salt with the key, and verifies only the right password', async () => {
@@ -24,5 +25,44 @@ describe('password hashes', () => {
     const passwords = Array.from({ length: 50 }, () => randomPassword());
     for (const p of passwords) expect(p).toMatch(/^[a-km-zA-HJ-NP-Z2-9]{12}$/);
     expect(new Set(passwords).size).toBe(50);
+  });
+});
+
+describe('hash pool', () => {
+  it('computes the same keys on its workers as here', async () => {
+    const pool = new HashPool({ workers: 2, queue: 4 });
+    try {
+      const stored = await hashPassword('sul pool', pool.derive);
+      expect(await verifyPassword('sul pool', stored)).toBe(true);
+      expect(await verifyPassword('sul pool', await hashPassword('sul pool'), pool.derive)).toBe(true);
+      expect(await verifyPassword('altra', stored, pool.derive)).toBe(false);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('refuses at once what does not fit in its workers and queue', async () => {
+    const pool = new HashPool({ workers: 1, queue: 2 });
+    try {
+      const results = await Promise.allSettled(
+        Array.from({ length: 5 }, (_, i) => hashPassword(`p${i}`, pool.derive)),
+      );
+      expect(results.map((r) => r.status)).toEqual([
+        'fulfilled',
+        'fulfilled',
+        'fulfilled',
+        'rejected',
+        'rejected',
+      ]);
+      for (const r of results.slice(3)) {
+        const reason = (r as PromiseRejectedResult).reason as unknown;
+        expect(reason).toBeInstanceOf(Refusal);
+        expect((reason as Refusal).message).toBe('Server occupato, riprova tra poco.');
+      }
+      // Room again once the queue has drained.
+      await expect(hashPassword('dopo', pool.derive)).resolves.toMatch(/^scrypt\$/);
+    } finally {
+      await pool.close();
+    }
   });
 });

@@ -1,4 +1,6 @@
-import { randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { Refusal, SERVER_BUSY_TEXT } from './body.js';
+import { PoolBusy, WorkerPool } from './worker-pool.js';
 
 // Stored form: scrypt$<log2 N>$<r>$<p>$<salt base64>$<key base64>, so the cost can change later.
 const LOG2_N = 17;
@@ -8,36 +10,104 @@ const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 const MAXMEM = 256 * 1024 * 1024;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions, keyLength: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyLength, options, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+export interface ScryptParams {
+  N: number;
+  r: number;
+  p: number;
+  maxmem: number;
 }
 
-export async function hashPassword(password: string): Promise<string> {
+/** Computes one scrypt key; where it runs is the caller's choice. */
+export type Derive = (
+  password: string,
+  salt: Buffer,
+  keyLength: number,
+  params: ScryptParams,
+) => Promise<Buffer>;
+
+/** On the process's libuv pool: for seeding and tests, never for requests (it holds up file reads). */
+export const deriveHere: Derive = (password, salt, keyLength, params) =>
+  new Promise((resolve, reject) => {
+    scrypt(password, salt, keyLength, params, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+
+export interface HashPoolOptions {
+  workers: number;
+  queue: number;
+}
+
+interface HashJob {
+  password: string;
+  salt: Buffer;
+  keyLength: number;
+  params: ScryptParams;
+}
+
+/**
+ * Password hashing on worker threads of its own, so that a burst of logins or registrations never
+ * waits in front of static files or cheap routes; beyond its queue it refuses at once.
+ */
+export class HashPool {
+  private readonly pool: WorkerPool<HashJob, Uint8Array>;
+
+  constructor(options: HashPoolOptions) {
+    this.pool = new WorkerPool(new URL('./workers/hash-worker.mjs', import.meta.url), {
+      size: Math.max(1, options.workers),
+      queue: Math.max(0, options.queue),
+    });
+  }
+
+  readonly derive: Derive = async (password, salt, keyLength, params) => {
+    try {
+      const key = await this.pool.run({ password, salt, keyLength, params });
+      return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
+    } catch (err) {
+      if (err instanceof PoolBusy) throw new Refusal(SERVER_BUSY_TEXT);
+      throw err;
+    }
+  };
+
+  close(): Promise<void> {
+    return this.pool.close();
+  }
+}
+
+export async function hashPassword(password: string, derive: Derive = deriveHere): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  const key = await derive(password, salt, { N: 2 ** LOG2_N, r: R, p: P, maxmem: MAXMEM }, KEY_LENGTH);
+  const key = await derive(password.normalize('NFC'), salt, KEY_LENGTH, {
+    N: 2 ** LOG2_N,
+    r: R,
+    p: P,
+    maxmem: MAXMEM,
+  });
   return ['scrypt', LOG2_N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-/** True when the password matches the stored hash; a malformed hash never matches. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/**
+ * True when the password matches the stored hash; a malformed hash never matches. A busy pool is
+ * not a wrong password: its refusal goes through to the caller.
+ */
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  derive: Derive = deriveHere,
+): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [logN, r, p] = parts.slice(1, 4).map(Number);
   // Bounds keep a tampered row from asking for unbounded memory or time.
   if (!isInt(logN, 10, 20) || !isInt(r, 1, 32) || !isInt(p, 1, 16)) return false;
+  if (128 * 2 ** logN * r > MAXMEM) return false;
   const salt = Buffer.from(parts[4] ?? '', 'base64');
   const expected = Buffer.from(parts[5] ?? '', 'base64');
-  if (salt.length < 8 || expected.length < 16) return false;
-  try {
-    const key = await derive(password, salt, { N: 2 ** logN, r, p, maxmem: MAXMEM }, expected.length);
-    return timingSafeEqual(key, expected);
-  } catch {
-    return false;
-  }
+  if (salt.length < 8 || expected.length < 16 || expected.length > 64) return false;
+  const key = await derive(password.normalize('NFC'), salt, expected.length, {
+    N: 2 ** logN,
+    r,
+    p,
+    maxmem: MAXMEM,
+  });
+  return timingSafeEqual(key, expected);
 }
 
 function isInt(n: number | undefined, min: number, max: number): n is number {
@@ -55,8 +125,8 @@ const DUMMY_HASH = [
 ].join('$');
 
 /** Spends the same time as a real check, so an unknown user name answers as slowly as a known one. */
-export async function verifyAgainstDummy(password: string): Promise<false> {
-  await verifyPassword(password, DUMMY_HASH);
+export async function verifyAgainstDummy(password: string, derive: Derive = deriveHere): Promise<false> {
+  await verifyPassword(password, DUMMY_HASH, derive);
   return false;
 }
 

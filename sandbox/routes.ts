@@ -1,5 +1,6 @@
-import { Fields, Refusal, type JsonValue } from './body.js';
+import { Fields, Refusal, SERVER_BUSY_TEXT, type JsonValue } from './body.js';
 import {
+  isSafeIdText,
   PROFILE_COLUMNS,
   type CustomerRow,
   type Id,
@@ -15,8 +16,15 @@ import {
   parsePriceMillesimi,
   parseTypedAmountCents,
 } from './money.js';
-import { hashPassword, randomPassword, verifyAgainstDummy, verifyPassword } from './passwords.js';
-import { FailureLimiter } from './ratelimit.js';
+import {
+  deriveHere,
+  hashPassword,
+  randomPassword,
+  verifyAgainstDummy,
+  verifyPassword,
+  type Derive,
+} from './passwords.js';
+import { FailureDelay, GateFull, KeyedGate, WindowCounter } from './limits.js';
 
 export interface RouteContext {
   fields: Fields;
@@ -31,35 +39,123 @@ export interface Route {
   refuse(message: string): unknown;
 }
 
-export interface LoginLimits {
-  perAccount: number;
-  perAddress: number;
-  windowMs: number;
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+
+export interface SandboxLimits {
+  /** Failed logins of one account from one address before that address has to wait. */
+  loginFreeFailures: number;
+  /** The first wait; it doubles with each further failure, up to loginMaxDelayMs. */
+  loginFirstDelayMs: number;
+  loginMaxDelayMs: number;
+  /** Failed logins of one account from every address in an hour; beyond, its logins are refused. */
+  accountFailuresPerHour: number;
+  /** Failed logins from one address in an hour, whatever the account. */
+  addressFailuresPerHour: number;
+  /** Logins of one address checked at once; the others wait their turn. */
+  addressConcurrentLogins: number;
+  recoveriesPerAccountPerHour: number;
+  recoveriesPerAddressPerHour: number;
+  registrationsPerAddressPerHour: number;
+  receiptsPerCustomerPerDay: number;
+  receiptBytesPerCustomer: number;
 }
 
-export const DEFAULT_LOGIN_LIMITS: LoginLimits = { perAccount: 5, perAddress: 20, windowMs: 10 * 60 * 1000 };
+export const DEFAULT_LIMITS: SandboxLimits = {
+  loginFreeFailures: 5,
+  loginFirstDelayMs: 60 * 1000,
+  loginMaxDelayMs: HOUR,
+  accountFailuresPerHour: 100,
+  addressFailuresPerHour: 50,
+  addressConcurrentLogins: 4,
+  recoveriesPerAccountPerHour: 3,
+  recoveriesPerAddressPerHour: 10,
+  registrationsPerAddressPerHour: 5,
+  receiptsPerCustomerPerDay: 200,
+  receiptBytesPerCustomer: 1024 * 1024 * 1024,
+};
 
-const SMALL_BODY = 16 * 1024;
+export interface RouteOptions {
+  limits?: Partial<SandboxLimits>;
+  /** Where password keys are computed: the sandbox passes its worker pool. */
+  derive?: Derive;
+}
+
+/** Small bodies: every route but the one that carries a receipt photo. */
+const TINY_BODY = 4 * 1024;
+/** Routes with the whole customer profile or a refuelling's every field. */
+const FORM_BODY = 16 * 1024;
 const RECEIPT_BODY = 8 * 1024 * 1024;
 
 const TOO_MANY = 'Troppi tentativi, riprova più tardi';
+const TOO_MANY_RECOVERIES = 'Troppe richieste di recupero password, riprova più tardi.';
+const TOO_MANY_REGISTRATIONS = 'Troppe registrazioni da questo indirizzo, riprova più tardi.';
+const TOO_MANY_RECEIPTS = 'Hai già inviato troppi scontrini oggi, riprova domani.';
+const NO_ROOM_FOR_RECEIPTS = 'Spazio per gli scontrini esaurito: contatta il team Tankora.';
 const UNKNOWN_DISPENSER = 'Erogatore non riconosciuto';
+const WRONG_LOGIN = 'Username o password non corretti.';
+const EMAIL_IN_USE = 'Esiste già un cliente registrato con questa e-mail.';
 
 // Same shape the app checks: a local part, an at sign and a dotted domain.
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@([a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}$/;
 
 const envelopeRefusal = (message: string) => ({ status: 'error', message });
 
-export function createRoutes(
-  store: SandboxStore,
-  limits: LoginLimits = DEFAULT_LOGIN_LIMITS,
-): Map<string, Route> {
-  const accountFailures = new FailureLimiter({ max: limits.perAccount, windowMs: limits.windowMs });
-  const addressFailures = new FailureLimiter({ max: limits.perAddress, windowMs: limits.windowMs });
+export function createRoutes(store: SandboxStore, options: RouteOptions = {}): Map<string, Route> {
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const derive = options.derive ?? deriveHere;
+  const perHour = (max: number) => new WindowCounter({ max, windowMs: HOUR });
+
+  // Logins: the wait falls on the address that fails, never on the account as such.
+  const loginDelay = new FailureDelay({
+    free: limits.loginFreeFailures,
+    firstDelayMs: limits.loginFirstDelayMs,
+    maxDelayMs: limits.loginMaxDelayMs,
+    forgetMs: DAY,
+  });
+  const accountFailures = perHour(limits.accountFailuresPerHour);
+  const addressFailures = perHour(limits.addressFailuresPerHour);
+  // Attempts whose outcome is not known yet: an account and address may have only as many under way
+  // as it has failures left, and one address only a few, so no burst slips past the count.
+  const attemptGate = new KeyedGate(64);
+  const addressGate = new KeyedGate(64);
+  const recoveriesByAccount = perHour(limits.recoveriesPerAccountPerHour);
+  const recoveriesByAddress = perHour(limits.recoveriesPerAddressPerHour);
+  const registrationsByAddress = perHour(limits.registrationsPerAddressPerHour);
 
   const routes = new Map<string, Route>();
   const add = (path: string, handle: Route['handle'], more: Partial<Route> = {}) =>
-    routes.set(path, { maxBody: SMALL_BODY, refuse: envelopeRefusal, handle, ...more });
+    routes.set(path, { maxBody: TINY_BODY, refuse: envelopeRefusal, handle, ...more });
+
+  /** Runs the check with at most `limit` others of the same key at once; a long queue is refused. */
+  const gated = async <T>(gate: KeyedGate, key: string, limit: () => number, run: () => Promise<T>) => {
+    let release: () => void;
+    try {
+      release = await gate.acquire(key, limit);
+    } catch (err) {
+      if (err instanceof GateFull) throw new Refusal(SERVER_BUSY_TEXT);
+      throw err;
+    }
+    try {
+      return await run();
+    } finally {
+      release();
+    }
+  };
+
+  /** Checks a login's password: the current one, or a recovered one waiting beside it. */
+  const passwordMatches = async (customer: CustomerRow, password: string): Promise<boolean> => {
+    if (await verifyPassword(password, customer.password_hash, derive)) {
+      store.dropPendingPassword(customer.id, customer.password_hash);
+      return true;
+    }
+    const pending = customer.pending_password_hash;
+    if (pending !== null && (await verifyPassword(password, pending, derive))) {
+      store.promotePendingPassword(customer.id, pending);
+      return true;
+    }
+    return false;
+  };
 
   const stationFor = (f: Fields, field: string): { station: StationRow; dispenserId: number } => {
     const token = f.text(field, { max: 200 });
@@ -72,20 +168,36 @@ export function createRoutes(
     const username = f.text('username', { max: 254 });
     const password = f.text('password', { max: 1024 });
     if (username === '' || password === '') throw new Refusal('Inserisci username e password.');
-    const accountKey = username.toLowerCase();
-    if (accountFailures.blocked(accountKey) || addressFailures.blocked(clientAddress))
-      throw new Refusal(TOO_MANY);
-    // Counted before the slow check, so parallel attempts cannot slip past the limit.
-    accountFailures.fail(accountKey);
-    const undoAddress = addressFailures.fail(clientAddress);
-    const customer = store.customerByUsername(username);
-    const ok = customer
-      ? await verifyPassword(password, customer.password_hash)
-      : await verifyAgainstDummy(password);
-    if (!customer || !ok) throw new Refusal('Username o password non corretti.');
-    accountFailures.clear(accountKey);
-    undoAddress();
-    return { status: 'success', vendaxo_id: customer.vendaxo_id };
+    const account = username.toLowerCase();
+    const attempt = `${account}\n${clientAddress}`;
+    const mustWait = () =>
+      loginDelay.waitMs(attempt) > 0 || accountFailures.full(account) || addressFailures.full(clientAddress);
+    if (mustWait()) throw new Refusal(TOO_MANY);
+    const failuresLeft = () => limits.loginFreeFailures - loginDelay.failures(attempt);
+    return gated(attemptGate, attempt, failuresLeft, () =>
+      gated(
+        addressGate,
+        clientAddress,
+        () => limits.addressConcurrentLogins,
+        async () => {
+          // Failures may have come in while this attempt waited its turn.
+          if (mustWait()) throw new Refusal(TOO_MANY);
+          const customer = store.customerByUsername(username);
+          const ok = customer
+            ? await passwordMatches(customer, password)
+            : await verifyAgainstDummy(password, derive);
+          // Counted after the check, so correct logins are never refused for others' failures.
+          if (!customer || !ok) {
+            loginDelay.failed(attempt);
+            accountFailures.add(account);
+            addressFailures.add(clientAddress);
+            throw new Refusal(WRONG_LOGIN);
+          }
+          loginDelay.succeeded(attempt);
+          return { status: 'success', vendaxo_id: customer.vendaxo_id };
+        },
+      ),
+    );
   });
 
   add('/customer/get', async ({ fields: f }) => {
@@ -93,11 +205,10 @@ export function createRoutes(
     const fromQuery = f.query.get('vendaxo_id');
     let customer: CustomerRow | undefined;
     if (fromBody !== undefined && fromBody !== null && fromBody !== '') {
-      if (typeof fromBody !== 'number' && typeof fromBody !== 'string')
-        throw new Refusal('Identificativo cliente non valido.');
-      if (fromQuery !== null && fromQuery !== String(fromBody))
+      const id = idValue(fromBody, 'Identificativo cliente non valido.');
+      if (fromQuery !== null && fromQuery !== String(id))
         throw new Refusal('Identificativo cliente incoerente.');
-      customer = f.isJson ? store.customerById(fromBody) : store.customerByIdText(String(fromBody));
+      customer = f.isJson ? store.customerById(id) : store.customerByIdText(String(id));
     } else if (fromQuery !== null && fromQuery !== '') {
       customer = store.customerByIdText(fromQuery);
     } else {
@@ -109,14 +220,29 @@ export function createRoutes(
 
   add(
     '/customer/password/get',
-    async ({ fields: f }) => {
+    async ({ fields: f, clientAddress }) => {
       const username = f.text('ret-username', { max: 254 });
       const email = f.text('ret-email', { max: 254 });
       if (username === '' || email === '') throw new Refusal('Inserisci username ed e-mail.');
+      // Every lookup counts for the address, so pairs of user name and e-mail cannot be tried at will.
+      const undoAddress = recoveriesByAddress.take(clientAddress);
+      if (!undoAddress) throw new Refusal(TOO_MANY_RECOVERIES);
       const customer = store.customerByUsernameAndEmail(username, email);
       if (!customer) throw new Refusal('Username ed e-mail non corrispondono a nessun cliente.');
+      const undoAccount = recoveriesByAccount.take(String(customer.id));
+      if (!undoAccount) throw new Refusal(TOO_MANY_RECOVERIES);
       const password = randomPassword();
-      store.setPasswordHash(customer.id, await hashPassword(password));
+      let hash: string;
+      try {
+        hash = await hashPassword(password, derive);
+      } catch (err) {
+        undoAddress();
+        undoAccount();
+        throw err;
+      }
+      // The old password keeps working until one of the two logs in: a stranger who asks for a
+      // recovery cannot lock the customer out.
+      store.setPendingPasswordHash(customer.id, hash);
       store.addOutbox(
         customer.email,
         'Tankora: i tuoi nuovi dati di accesso',
@@ -124,7 +250,7 @@ export function createRoutes(
           customer.denominazione,
           customer.username,
           password,
-          'Abbiamo impostato una nuova password.',
+          'Abbiamo impostato una nuova password. Fino al primo accesso vale anche quella di prima.',
         ),
       );
       return { code: 0, message: 'Ti abbiamo inviato una e-mail con i dati di accesso.' };
@@ -152,37 +278,65 @@ export function createRoutes(
     { refuse: () => null },
   );
 
-  add('/customer/new', async ({ fields: f }) => {
-    const profile = readProfile(f, { nome: null, cognome: null });
-    const password = randomPassword();
-    const hash = await hashPassword(password);
-    // Checked after the slow hash and right before the insert, with nothing awaited in between.
-    if (store.emailTaken(profile.email) || store.customerByUsername(profile.email)) {
-      throw new Refusal('Esiste già un cliente registrato con questa e-mail.');
-    }
-    const vendaxoId = store.createCustomer(profile, hash);
-    store.addOutbox(
-      profile.email,
-      'Benvenuto in Tankora: i tuoi dati di accesso',
-      credentialsMail(
-        profile.denominazione,
-        profile.email,
-        password,
-        'La registrazione è andata a buon fine.',
-      ),
-    );
-    return { status: 'success', vendaxo_id: vendaxoId };
-  });
+  const emailInUse = (email: string) =>
+    store.emailTaken(email) || store.customerByUsername(email) !== undefined;
 
-  add('/customer/edit', async ({ fields: f }) => {
-    const customer = customerFrom(f);
-    const profile = readProfile(f, { nome: customer.nome, cognome: customer.cognome });
-    if (store.emailTaken(profile.email, customer.id)) {
-      throw new Refusal('Questa e-mail appartiene a un altro cliente.');
-    }
-    store.updateCustomer(customer.id, profile);
-    return { status: 'success', message: 'Dati aggiornati.' };
-  });
+  add(
+    '/customer/new',
+    async ({ fields: f, clientAddress }) => {
+      const profile = readProfile(f, { nome: null, cognome: null });
+      // The cheap checks come before the costly hash.
+      if (emailInUse(profile.email)) throw new Refusal(EMAIL_IN_USE);
+      const undo = registrationsByAddress.take(clientAddress);
+      if (!undo) throw new Refusal(TOO_MANY_REGISTRATIONS);
+      const password = randomPassword();
+      let hash: string;
+      try {
+        hash = await hashPassword(password, derive);
+      } catch (err) {
+        undo();
+        throw err;
+      }
+      // Checked again right before the insert, with nothing awaited in between: a twin request may
+      // have registered the address while this one was hashing.
+      if (emailInUse(profile.email)) throw new Refusal(EMAIL_IN_USE);
+      const vendaxoId = store.createCustomer(profile, hash);
+      store.addOutbox(
+        profile.email,
+        'Benvenuto in Tankora: i tuoi dati di accesso',
+        credentialsMail(
+          profile.denominazione,
+          profile.email,
+          password,
+          'La registrazione è andata a buon fine.',
+        ),
+      );
+      return { status: 'success', vendaxo_id: vendaxoId };
+    },
+    { maxBody: FORM_BODY },
+  );
+
+  add(
+    '/customer/edit',
+    async ({ fields: f }) => {
+      const customer = customerFrom(f);
+      const profile = readProfile(f, { nome: customer.nome, cognome: customer.cognome });
+      if (store.emailTaken(profile.email, customer.id)) {
+        throw new Refusal('Questa e-mail appartiene a un altro cliente.');
+      }
+      store.updateCustomer(customer.id, profile);
+      // The old address hears of the change: whoever edits a profile can redirect its mail.
+      if (profile.email.toLowerCase() !== customer.email.toLowerCase()) {
+        store.addOutbox(
+          customer.email,
+          "Tankora: l'e-mail del tuo profilo è cambiata",
+          emailChangedMail(customer.denominazione, customer.email, profile.email),
+        );
+      }
+      return { status: 'success', message: 'Dati aggiornati.' };
+    },
+    { maxBody: FORM_BODY },
+  );
 
   add('/maincustomer/get', async ({ fields: f }) => {
     const { station } = stationFor(f, 'authtoken');
@@ -205,13 +359,11 @@ export function createRoutes(
 
   const productFor = (f: Fields, stationId: number, value: JsonValue | undefined) => {
     if (value === undefined || value === null || value === '') throw new Refusal('Seleziona un carburante.');
-    if (typeof value !== 'number' && typeof value !== 'string') throw new Refusal('Carburante non valido.');
+    const id = idValue(value, 'Carburante non valido.');
     // A JSON body must carry the id with the type the product list gave it.
-    const product = f.isJson
-      ? store.product(stationId, value)
-      : store.productByIdText(stationId, String(value));
+    const product = f.isJson ? store.product(stationId, id) : store.productByIdText(stationId, String(id));
     if (product) return product;
-    if (f.isJson && store.productByIdText(stationId, String(value))) {
+    if (f.isJson && store.productByIdText(stationId, String(id))) {
       throw new Refusal(
         'Carburante non valido: id_prodotto va inviato con il tipo ricevuto (numero o testo).',
       );
@@ -258,7 +410,13 @@ export function createRoutes(
       const cents = amountCents(line['prezzo_tot']);
       const dataDocumento = f.text('data_documento', { max: 10 });
       if (!isCalendarDate(dataDocumento)) throw new Refusal('Data del documento non valida.');
-      const jpeg = decodeJpeg(f.raw('file'));
+      const idSerie = wholeNumber(f.raw('id_serie'), 'id_serie');
+      const idPagamento = wholeNumber(f.raw('id_pagamento'), 'id_pagamento');
+      const jpeg = receiptPhoto(f);
+      const usage = store.receiptUsage(customer.id);
+      if (usage.lastDay >= limits.receiptsPerCustomerPerDay) throw new Refusal(TOO_MANY_RECEIPTS);
+      if (usage.totalBytes + jpeg.length > limits.receiptBytesPerCustomer)
+        throw new Refusal(NO_ROOM_FOR_RECEIPTS);
       const litri = liters(cents, product.prezzo_millesimi);
       const km = f.text('km', { max: 20 });
       store.insertInvoice(
@@ -274,8 +432,8 @@ export function createRoutes(
           targa: f.text('targa', { max: 20 }),
           splitPayment: f.optionalText('split_payment', 1),
           rifamm: f.optionalText('rifamm', 100),
-          idSerie: scalar(f.raw('id_serie')),
-          idPagamento: scalar(f.raw('id_pagamento')),
+          idSerie,
+          idPagamento,
           causale: f.optionalText('causale_documento', 200),
           codeversion: f.optionalText('codeversion', 20),
         },
@@ -318,7 +476,7 @@ export function createRoutes(
       );
       return 1;
     },
-    { refuse: () => 0 },
+    { refuse: () => 0, maxBody: FORM_BODY },
   );
 
   function customerFrom(f: Fields): CustomerRow {
@@ -328,9 +486,7 @@ export function createRoutes(
     }
     let customer: CustomerRow | undefined;
     if (f.isJson) {
-      if (typeof value !== 'number' && typeof value !== 'string')
-        throw new Refusal('Identificativo cliente non valido.');
-      customer = store.customerById(value);
+      customer = store.customerById(idValue(value, 'Identificativo cliente non valido.'));
     } else {
       customer = store.customerByIdText(f.text('vendaxo_id', { max: 64 }));
     }
@@ -411,8 +567,21 @@ function isObject(v: JsonValue | undefined): v is { [key: string]: JsonValue } {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function scalar(v: JsonValue | undefined): Id | null {
-  return typeof v === 'number' || typeof v === 'string' ? v : null;
+/**
+ * An identifier as a JSON body carries it: a text, or a number that is a whole, non-negative safe
+ * integer (JSON also reads 1e999 as Infinity and 1.5 as a fraction, which name nothing).
+ */
+function idValue(v: JsonValue | undefined, message: string): Id {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) return v;
+  throw new Refusal(message);
+}
+
+/** A whole non-negative number, as a number or as its digits; kept with the type it came with. */
+function wholeNumber(v: JsonValue | undefined, name: string): Id {
+  if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) return v;
+  if (typeof v === 'string' && isSafeIdText(v)) return v;
+  throw new Refusal(`Campo "${name}" non valido: atteso un numero intero non negativo.`);
 }
 
 function isCalendarDate(text: string): boolean {
@@ -423,17 +592,25 @@ function isCalendarDate(text: string): boolean {
   return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
 }
 
-// A plain character class: a grouped pattern would exhaust the regex stack on a photo of megabytes.
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
-function decodeJpeg(value: JsonValue | undefined): Buffer {
-  const text = typeof value === 'string' ? value.replace(/\s+/g, '') : '';
-  if (text === '') throw new Refusal("Caricare l'immagine dello scontrino.");
-  const bytes = text.length % 4 === 0 && BASE64.test(text) ? Buffer.from(text, 'base64') : null;
+/** The receipt photo: a JPEG sent as base64 text, without a data URL prefix. */
+function receiptPhoto(f: Fields): Buffer {
+  const bytes = f.base64('file');
+  if (bytes === undefined || bytes?.length === 0) throw new Refusal("Caricare l'immagine dello scontrino.");
   if (!bytes || bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
     throw new Refusal("La foto dello scontrino non è un'immagine JPEG valida.");
   }
   return bytes;
+}
+
+function emailChangedMail(name: string, before: string, after: string): string {
+  return [
+    `Gentile ${name},`,
+    '',
+    `l'indirizzo e-mail del tuo profilo Tankora è stato cambiato da ${before} a ${after}.`,
+    'Se non sei stato tu, contatta subito il team Tankora.',
+    '',
+    'Il team Tankora',
+  ].join('\n');
 }
 
 function credentialsMail(name: string, username: string, password: string, opening: string): string {

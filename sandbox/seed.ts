@@ -89,7 +89,7 @@ const demoCustomer2: DemoCustomer = {
   pec: null,
   nome: 'Giulia',
   cognome: 'Bianchi',
-  cf: 'BNCGLI85M52H501X',
+  cf: 'BNCGLI85M52H501E',
   nazionalita: 109,
   comune: 'Milano',
   provincia: 'MI',
@@ -182,25 +182,6 @@ export function demoDispensers(): DemoDispenser[] {
     })),
   );
 }
-
-/** A few real postal codes; "00000" answers for foreign customers. */
-export const POSTAL_CODES: { cap: string; comune: string; provincia: string }[] = [
-  { cap: '00118', comune: 'Roma', provincia: 'RM' },
-  { cap: '00165', comune: 'Roma', provincia: 'RM' },
-  { cap: '20121', comune: 'Milano', provincia: 'MI' },
-  { cap: '20143', comune: 'Milano', provincia: 'MI' },
-  { cap: '10121', comune: 'Torino', provincia: 'TO' },
-  { cap: '40121', comune: 'Bologna', provincia: 'BO' },
-  { cap: '50122', comune: 'Firenze', provincia: 'FI' },
-  { cap: '80121', comune: 'Napoli', provincia: 'NA' },
-  { cap: '35121', comune: 'Padova', provincia: 'PD' },
-  { cap: '90133', comune: 'Palermo', provincia: 'PA' },
-  { cap: '16121', comune: 'Genova', provincia: 'GE' },
-  { cap: '30121', comune: 'Venezia', provincia: 'VE' },
-  { cap: '70121', comune: 'Bari', provincia: 'BA' },
-  { cap: '09124', comune: 'Cagliari', provincia: 'CA' },
-  { cap: '00000', comune: '', provincia: 'EE' },
-];
 
 /** Italian province codes, plus "EE" for foreign addresses. */
 export const PROVINCES: [string, string][] = [

@@ -3,11 +3,13 @@ import http2 from 'node:http2';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BodyTooLarge, Fields, Refusal, parseBody, readBody } from './body.js';
+import { availableParallelism } from 'node:os';
+import { BodyReader, BodyTooLarge, Fields, Refusal, readBody } from './body.js';
 import { SandboxStore } from './db.js';
 import { isAllowedHost, isAllowedOrigin, isLoopbackAddress } from './origin.js';
 import { PAGE_CSP, renderSandboxPage } from './page.js';
-import { DEFAULT_LOGIN_LIMITS, createRoutes, type LoginLimits } from './routes.js';
+import { HashPool } from './passwords.js';
+import { createRoutes, type SandboxLimits } from './routes.js';
 import { DEFAULT_DEMO_PASSWORD, DEMO, resolveDemoPassword } from './seed.js';
 import { createStaticFiles } from './static.js';
 
@@ -32,8 +34,22 @@ export interface SandboxOptions {
   log?: (line: string) => void;
   /** PEM texts; a phone needs HTTPS to open its camera for a page that is not on localhost. */
   tls?: { key: string; cert: string };
-  loginLimits?: Partial<LoginLimits>;
+  /** Rate limits and quotas; each one not given keeps its default. */
+  limits?: Partial<SandboxLimits>;
+  /** Threads that hash passwords (default: the cores but one, at most 4) and jobs that may wait for one. */
+  hashWorkers?: number;
+  hashQueue?: number;
+  /** A client must send its headers within headersMs and its whole request within requestMs. */
+  timeouts?: { headersMs?: number; requestMs?: number };
 }
+
+/** Each scrypt hash holds 128 MiB while it runs: four at once is plenty for a sandbox. */
+export const DEFAULT_HASH_WORKERS = Math.max(1, Math.min(availableParallelism() - 1, 4));
+export const DEFAULT_HASH_QUEUE = 32;
+const HEADERS_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 30_000;
+/** How often Node looks for connections past their timeouts: the timeouts fire this late at most. */
+const TIMEOUT_CHECK_MS = 250;
 
 export interface Sandbox {
   url: string;
@@ -86,6 +102,19 @@ function sendJson(
   res.end(body);
 }
 
+/**
+ * HTTP/1.x names its host in exactly one Host header: none (HTTP/1.0 allows it) or two (a proxy and
+ * the server might each read another) is refused. HTTP/2 names it in its authority.
+ */
+function hasOneHost(req: IncomingMessage): boolean {
+  if (req.httpVersionMajor >= 2) return hostOf(req) !== undefined;
+  let count = 0;
+  for (let i = 0; i < req.rawHeaders.length; i += 2) {
+    if (req.rawHeaders[i]!.toLowerCase() === 'host') count += 1;
+  }
+  return count === 1 && (req.headers.host ?? '') !== '';
+}
+
 function apiRouteOf(pathname: string): string | null {
   for (const prefix of API_PREFIXES) {
     if (pathname === prefix || pathname.startsWith(prefix + '/')) {
@@ -112,7 +141,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const demoPassword = resolveDemoPassword(opts.demoPassword);
   const store = await SandboxStore.open(dataDir, demoPassword, demoPassword === DEFAULT_DEMO_PASSWORD);
   const defaultPassword = store.seededWithDefaultPassword();
-  const routes = createRoutes(store, { ...DEFAULT_LOGIN_LIMITS, ...opts.loginLimits });
+  const hashes = new HashPool({
+    workers: opts.hashWorkers ?? DEFAULT_HASH_WORKERS,
+    queue: opts.hashQueue ?? DEFAULT_HASH_QUEUE,
+  });
+  const bodies = new BodyReader({ workers: 2, queue: 16 });
+  const routes = createRoutes(store, { limits: opts.limits, derive: hashes.derive });
   const serveStatic = createStaticFiles(opts.distDir ?? DEFAULT_DIST_DIR);
   const scheme = opts.tls ? 'https' : 'http';
   let apiBase = '';
@@ -167,7 +201,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       return;
     }
     try {
-      const fields = new Fields(parseBody(req.headers['content-type'], raw), url.searchParams);
+      const fields = new Fields(await bodies.read(req.headers['content-type'], raw), url.searchParams);
       const reply = await route.handle({ fields, clientAddress: req.socket.remoteAddress ?? 'sconosciuto' });
       sendJson(res, 200, reply);
     } catch (err) {
@@ -219,6 +253,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       log(`${method} ${logPathOf(req.url)} ${res.statusCode} ${Math.round(performance.now() - started)}ms`),
     );
     try {
+      if (!hasOneHost(req)) {
+        sendJson(res, 400, refusal('Richiesta non valida: serve un solo Host.'), { Connection: 'close' });
+        return;
+      }
       if (!isAllowedHost(hostOf(req), host)) {
         sendJson(res, 421, refusal('Host non consentito.'));
         return;
@@ -250,11 +288,16 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         { key: opts.tls.key, cert: opts.tls.cert, allowHTTP1: true },
         listener as unknown as (req: http2.Http2ServerRequest, res: http2.Http2ServerResponse) => void,
       )
-    : http.createServer(listener);
+    : http.createServer(
+        {
+          headersTimeout: opts.timeouts?.headersMs ?? HEADERS_TIMEOUT_MS,
+          requestTimeout: opts.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS,
+          connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+          keepAliveTimeout: 5_000,
+        },
+        listener,
+      );
   if (server instanceof http.Server) {
-    server.headersTimeout = 10_000;
-    server.requestTimeout = 30_000;
-    server.keepAliveTimeout = 5_000;
     server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
       if (!socket.writable) {
         socket.destroy();
@@ -281,6 +324,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     });
   } catch (err) {
     store.close();
+    await Promise.all([hashes.close(), bodies.close()]);
     throw err;
   }
 
@@ -304,7 +348,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       closing ??= new Promise<void>((done) => {
         server.close(() => {
           store.close();
-          done();
+          void Promise.all([hashes.close(), bodies.close()]).then(() => done());
         });
         if (server instanceof http.Server) server.closeAllConnections();
         else for (const socket of sockets) socket.destroy();

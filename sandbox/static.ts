@@ -62,6 +62,11 @@ const COMPRESSIBLE = new Set([
   '.txt',
 ]);
 
+const FRESH_MS = 1000;
+const MAX_REMEMBERED = 500;
+/** Larger files (none in the build today) are streamed from disk each time. */
+const MAX_REMEMBERED_BODY = 4 * 1024 * 1024;
+
 function acceptsBrotli(req: IncomingMessage): boolean {
   const accepted = req.headers['accept-encoding'];
   return typeof accepted === 'string' && /\bbr\b/.test(accepted);
@@ -103,24 +108,84 @@ export function createStaticFiles(distDir: string) {
     return body;
   }
 
-  async function sendFile(req: IncomingMessage, res: ServerResponse, file: string): Promise<void> {
-    const info = await stat(file);
+  // Files answered lately, by request path. Found on disk, a file takes several turns of the event
+  // loop (stat, real path, open, read), each of which waits behind every other client's requests;
+  // from memory it takes one. Looked at on disk again at most every FRESH_MS, so a rebuild shows
+  // within a second.
+  const recent = new Map<string, { file: string; checkedAt: number }>();
+  // The contents once per file, however many paths lead to it ("/a//b.js", app routes).
+  const contents = new Map<string, { mtimeMs: number; body: Buffer }>();
+
+  /** Looks at a remembered file on disk again, once at a time, while the copy in memory is served. */
+  function revalidate(known: { file: string; checkedAt: number }): void {
+    known.checkedAt = performance.now();
+    void stat(known.file).then(
+      (info) => {
+        if (info.mtimeMs !== contents.get(known.file)?.mtimeMs) forget(known.file);
+      },
+      () => forget(known.file),
+    );
+  }
+
+  function forget(file: string): void {
+    contents.delete(file);
+    for (const [pathname, known] of recent) if (known.file === file) recent.delete(pathname);
+  }
+
+  function remember(pathname: string, file: string, mtimeMs: number, body: Buffer): void {
+    contents.set(file, { mtimeMs, body });
+    recent.delete(pathname);
+    recent.set(pathname, { file, checkedAt: performance.now() });
+    // Made-up paths of app routes must not grow the map without end: the oldest go first.
+    for (const key of recent.keys()) {
+      if (recent.size <= MAX_REMEMBERED) break;
+      recent.delete(key);
+    }
+  }
+
+  async function sendBody(
+    req: IncomingMessage,
+    res: ServerResponse,
+    file: string,
+    mtimeMs: number,
+    body: Buffer,
+  ): Promise<void> {
+    const headers = { 'Content-Type': contentTypeFor(file), ...headersFor(file) };
     if (COMPRESSIBLE.has(extname(file).toLowerCase())) {
-      const headers = { 'Content-Type': contentTypeFor(file), Vary: 'Accept-Encoding', ...headersFor(file) };
-      if (!acceptsBrotli(req)) {
-        res.writeHead(200, { ...headers, 'Content-Length': info.size });
-        if (req.method === 'HEAD') res.end();
-        else await pipeline(createReadStream(file), res);
+      if (acceptsBrotli(req)) {
+        const compressed = await brotliOf(file, mtimeMs);
+        res.writeHead(200, {
+          ...headers,
+          Vary: 'Accept-Encoding',
+          'Content-Encoding': 'br',
+          'Content-Length': compressed.length,
+        });
+        res.end(req.method === 'HEAD' ? undefined : compressed);
         return;
       }
-      const body = await brotliOf(file, info.mtimeMs);
-      res.writeHead(200, { ...headers, 'Content-Encoding': 'br', 'Content-Length': body.length });
-      res.end(req.method === 'HEAD' ? undefined : body);
+      Object.assign(headers, { Vary: 'Accept-Encoding' });
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, pathname: string) {
+    const info = await stat(file);
+    if (info.size <= MAX_REMEMBERED_BODY) {
+      const body = await readFile(file);
+      remember(pathname, file, info.mtimeMs, body);
+      await sendBody(req, res, file, info.mtimeMs, body);
+      return;
+    }
+    const compressible = COMPRESSIBLE.has(extname(file).toLowerCase());
+    if (compressible && acceptsBrotli(req)) {
+      await sendBody(req, res, file, info.mtimeMs, Buffer.alloc(0));
       return;
     }
     res.writeHead(200, {
       'Content-Type': contentTypeFor(file),
       'Content-Length': info.size,
+      ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
       ...headersFor(file),
     });
     if (req.method === 'HEAD') {
@@ -135,6 +200,13 @@ export function createStaticFiles(distDir: string) {
     res: ServerResponse,
     pathname: string,
   ): Promise<void> {
+    const known = recent.get(pathname);
+    const content = known && contents.get(known.file);
+    if (known && content) {
+      if (performance.now() - known.checkedAt >= FRESH_MS) revalidate(known);
+      await sendBody(req, res, known.file, content.mtimeMs, content.body);
+      return;
+    }
     let decoded: string;
     try {
       decoded = decodeURIComponent(pathname);
@@ -158,7 +230,7 @@ export function createStaticFiles(distDir: string) {
     }
     const file = await fileInsideRoot(full);
     if (file) {
-      await sendFile(req, res, file);
+      await sendFile(req, res, file, pathname);
       return;
     }
     const last = segments[segments.length - 1] ?? '';
@@ -167,7 +239,7 @@ export function createStaticFiles(distDir: string) {
       return;
     }
     const index = await fileInsideRoot(resolve(root, 'index.html'));
-    if (index) await sendFile(req, res, index);
+    if (index) await sendFile(req, res, index, pathname);
     else sendText(res, 503, NO_BUILD_TEXT);
   };
 }

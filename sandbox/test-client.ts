@@ -15,7 +15,13 @@ export async function call(
   route: string,
   data: Record<string, unknown>,
   form: BodyFormName = 'a',
-  options: { prefix?: string; query?: Record<string, string>; headers?: Record<string, string> } = {},
+  options: {
+    prefix?: string;
+    query?: Record<string, string>;
+    headers?: Record<string, string>;
+    /** A loopback source address (127.0.0.2, …): the request comes from another client address. */
+    from?: string;
+  } = {},
 ): Promise<Reply> {
   const prefix = options.prefix ?? '/api/routes.php';
   const query = options.query ? '?' + new URLSearchParams(options.query).toString() : '';
@@ -29,6 +35,13 @@ export async function call(
         ).toString()
       : JSON.stringify(data);
   const contentType = form === 'c' ? 'application/json' : 'application/x-www-form-urlencoded';
+  if (options.from !== undefined) {
+    const res = await requestFrom(options.from, baseUrl + prefix + route + query, body, {
+      'content-type': contentType,
+      ...options.headers,
+    });
+    return { status: res.status, headers: new Headers(), json: parsedJson(res.body) };
+  }
   const res = await fetch(baseUrl + prefix + route + query, {
     method: 'POST',
     headers: { 'content-type': contentType, ...options.headers },
@@ -42,6 +55,45 @@ export async function call(
     json = text;
   }
   return { status: res.status, headers: res.headers, json };
+}
+
+function parsedJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** A POST sent from the given loopback address. */
+function requestFrom(
+  localAddress: string,
+  address: string,
+  body: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; body: string }> {
+  const url = new URL(address);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        method: 'POST',
+        path: url.pathname + url.search,
+        headers: { ...headers, 'content-length': String(Buffer.byteLength(body)) },
+        localAddress,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 export async function postRaw(

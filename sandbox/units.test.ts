@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { Fields, Refusal, parseBody } from './body.js';
+import { CUSTOMER_ID_MAX, CUSTOMER_ID_MIN, SandboxStore, randomCustomerId, type Profile } from './db.js';
+import { FailureDelay, GateFull, KeyedGate, WindowCounter } from './limits.js';
 import { liters, parseAmountCents, parseTypedAmountCents } from './money.js';
 import { isAllowedHost, isAllowedOrigin, isLoopbackAddress } from './origin.js';
-import { FailureLimiter } from './ratelimit.js';
-import { resolveDemoPassword } from './seed.js';
+import { postalCodeRows, provinceRows } from './places.js';
+import { DEMO, resolveDemoPassword } from './seed.js';
 
 const FORM = 'application/x-www-form-urlencoded';
 
@@ -44,12 +46,32 @@ describe('body forms', () => {
       'application/json',
       Buffer.from('{"a":' + '['.repeat(100_000) + ']'.repeat(100_000) + '}'),
     ],
+    ['JSON nested one level too deep', 'application/json', Buffer.from('['.repeat(33) + ']'.repeat(33))],
   ])('refuses %s', (_name, type, body) => {
-    expect(() => {
-      const parsed = parseBody(type, body);
-      // Deep nesting may parse; reading the field must still refuse it.
-      new Fields(parsed).text('a');
-    }).toThrow(Refusal);
+    expect(() => parseBody(type, body)).toThrow(Refusal);
+  });
+
+  it('reads JSON nested 32 deep, brackets inside texts not counted', () => {
+    const deep = '{"a":' + '['.repeat(31) + '"x\\"[[[{{{"' + ']'.repeat(31) + '}';
+    expect(parseBody('application/json', Buffer.from(deep)).fields.has('a')).toBe(true);
+  });
+
+  it('hands over a long text field as the bytes of its base64, and refuses it as a text', () => {
+    const photo = Buffer.alloc(60_000, 7);
+    const body = JSON.stringify({
+      file: photo.toString('base64'),
+      bad: '@'.repeat(70_000),
+      small: 'aGkh',
+      km: '12',
+    });
+    const f = new Fields(parseBody('application/json', Buffer.from(body)));
+    expect(f.base64('file')?.equals(photo)).toBe(true);
+    expect(f.base64('bad')).toBeNull();
+    expect(f.base64('small')?.toString()).toBe('hi!');
+    expect(f.base64('missing')).toBeUndefined();
+    expect(() => f.text('file')).toThrow(Refusal);
+    expect(() => f.raw('bad')).toThrow(Refusal);
+    expect(f.text('km')).toBe('12');
   });
 
   it('reads typed fields and refuses wrong types', () => {
@@ -151,20 +173,166 @@ describe('hosts and origins', () => {
   });
 });
 
-describe('failure limiter', () => {
-  it('blocks after the limit within the window and forgets old failures', () => {
+describe('window counter', () => {
+  it('counts within the window, refuses at the limit, forgets old events and takes one back', () => {
     let now = 0;
-    const limiter = new FailureLimiter({ max: 3, windowMs: 1000, now: () => now });
-    limiter.fail('a');
-    limiter.fail('a');
-    const undo = limiter.fail('a');
-    expect(limiter.blocked('a')).toBe(true);
-    expect(limiter.blocked('b')).toBe(false);
-    undo();
-    expect(limiter.blocked('a')).toBe(false);
-    limiter.fail('a');
+    const counter = new WindowCounter({ max: 2, windowMs: 1000, now: () => now });
+    expect(counter.take('a')).not.toBeNull();
+    const undo = counter.take('a');
+    expect(counter.take('a')).toBeNull();
+    expect(counter.take('b')).not.toBeNull();
+    undo!();
+    expect(counter.count('a')).toBe(1);
     now = 1001;
-    expect(limiter.blocked('a')).toBe(false);
+    expect(counter.count('a')).toBe(0);
+    expect(counter.full('a')).toBe(false);
+  });
+});
+
+describe('failure delay', () => {
+  it('lets the free failures pass, then doubles the wait with each failure, and a success clears it', () => {
+    let now = 0;
+    const delay = new FailureDelay({
+      free: 2,
+      firstDelayMs: 100,
+      maxDelayMs: 350,
+      forgetMs: 10_000,
+      now: () => now,
+    });
+    delay.failed('k');
+    expect(delay.waitMs('k')).toBe(0);
+    delay.failed('k');
+    expect(delay.waitMs('k')).toBe(100);
+    now = 100;
+    expect(delay.waitMs('k')).toBe(0);
+    delay.failed('k');
+    expect(delay.waitMs('k')).toBe(200);
+    delay.failed('k');
+    expect(delay.waitMs('k')).toBe(350);
+    expect(delay.waitMs('other')).toBe(0);
+    delay.succeeded('k');
+    expect([delay.failures('k'), delay.waitMs('k')]).toEqual([0, 0]);
+  });
+
+  it('forgets a key whose last failure is long past', () => {
+    let now = 0;
+    const delay = new FailureDelay({
+      free: 1,
+      firstDelayMs: 100,
+      maxDelayMs: 100,
+      forgetMs: 1000,
+      now: () => now,
+    });
+    delay.failed('k');
+    delay.failed('k');
+    now = 1001;
+    expect(delay.failures('k')).toBe(0);
+  });
+});
+
+describe('keyed gate', () => {
+  it('lets `limit` holders in per key, queues the rest in order and refuses past the queue', async () => {
+    const gate = new KeyedGate(1);
+    const first = await gate.acquire('k', () => 1);
+    const order: string[] = [];
+    const second = gate
+      .acquire('k', () => 1)
+      .then((release) => {
+        order.push('second');
+        return release;
+      });
+    await expect(gate.acquire('k', () => 1)).rejects.toBeInstanceOf(GateFull);
+    const other = await gate.acquire('other', () => 1);
+    order.push('other');
+    first();
+    (await second)();
+    other();
+    expect(order).toEqual(['other', 'second']);
+    // Everyone left: the key starts empty again.
+    const again = await gate.acquire('k', () => 1);
+    again();
+  });
+
+  it('never lets more than the limit hold at once', async () => {
+    const gate = new KeyedGate(100);
+    let holding = 0;
+    let most = 0;
+    await Promise.all(
+      Array.from({ length: 20 }, async () => {
+        const release = await gate.acquire('k', () => 3);
+        most = Math.max(most, ++holding);
+        await new Promise((done) => setTimeout(done, 1));
+        holding -= 1;
+        release();
+      }),
+    );
+    expect(most).toBe(3);
+  });
+});
+
+describe('customer ids', () => {
+  it('draws safe integers from 10^12 up, spread over the range', () => {
+    const ids = Array.from({ length: 2000 }, randomCustomerId);
+    for (const id of ids) {
+      expect(Number.isSafeInteger(id)).toBe(true);
+      expect(id).toBeGreaterThanOrEqual(CUSTOMER_ID_MIN);
+      expect(id).toBeLessThanOrEqual(CUSTOMER_ID_MAX);
+    }
+    // Uniform: about half above the middle, and no two near each other.
+    const above = ids.filter((id) => id > (CUSTOMER_ID_MIN + CUSTOMER_ID_MAX) / 2).length;
+    expect(above).toBeGreaterThan(850);
+    expect(above).toBeLessThan(1150);
+    const sorted = [...ids].sort((a, b) => a - b);
+    for (let i = 1; i < sorted.length; i++) expect(sorted[i]! - sorted[i - 1]!).toBeGreaterThan(1e6);
+  });
+
+  it('draws again when an id is taken, of either JSON type', async () => {
+    const store = await SandboxStore.open(null, 'x', false);
+    try {
+      const { username: _u, vendaxo_id: _v, ...profile } = DEMO.user;
+      const draws = [1001, 2002, 5_000_000_000_000];
+      const drawn: number[] = [];
+      const draw = () => {
+        const id = draws.shift()!;
+        drawn.push(id);
+        return id;
+      };
+      // 1001 is taken by the demo customer; the text id "2002" takes the number 2002 too, since a
+      // form field could not tell them apart.
+      store.db.prepare("UPDATE customers SET vendaxo_id = '2002' WHERE username = 'demo2'").run();
+      const id = store.createCustomer({ ...(profile as Profile), email: 'nuovo@example.com' }, 'h', draw);
+      expect(drawn).toEqual([1001, 2002, 5_000_000_000_000]);
+      expect(id).toBe(5_000_000_000_000);
+    } finally {
+      store.close();
+    }
+  });
+});
+
+describe('postal code data', () => {
+  const data = [
+    { nome: 'Abbiategrasso', sigla: 'MI', cap: ['20081'] },
+    { nome: 'Broken', sigla: 'mi', cap: ['20081'] },
+    { nome: 'Cassinetta di Lugagnano', sigla: 'MI', cap: ['20081', '20081', 'x'] },
+    { nome: 'Nuova', sigla: 'ZQ', provincia: { nome: 'Provincia Nuova' }, cap: ['99990'] },
+    null,
+    { nome: 'Senza CAP', sigla: 'MI' },
+  ];
+
+  it('keeps the order of the data, each code once per municipality, and skips bad records', () => {
+    expect(postalCodeRows(data)).toEqual([
+      { cap: '20081', comune: 'Abbiategrasso', provincia: 'MI' },
+      { cap: '20081', comune: 'Cassinetta di Lugagnano', provincia: 'MI' },
+      { cap: '99990', comune: 'Nuova', provincia: 'ZQ' },
+    ]);
+    expect(() => postalCodeRows({})).toThrow();
+  });
+
+  it('adds the provinces the data names beyond the fixed list', () => {
+    const provinces = new Map(provinceRows(data));
+    expect(provinces.get('ZQ')).toBe('Provincia Nuova');
+    expect(provinces.get('MI')).toBe('Milano');
+    expect(provinces.get('EE')).toBe('Estero');
   });
 });
 

@@ -1,0 +1,99 @@
+// Reads a request body into its fields. Plain JavaScript, so that the server's thread and the body
+// worker run the same code: small bodies are read where they arrive, large ones on the worker.
+import { TextDecoder } from 'node:util';
+import { URLSearchParams } from 'node:url';
+
+/** Deeper nesting of objects and arrays is refused before the JSON text is parsed. */
+export const MAX_JSON_DEPTH = 32;
+/** A top-level text field longer than this is a photo or nothing: it arrives decoded from base64. */
+export const LARGE_TEXT = 64 * 1024;
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+export function mediaType(contentType) {
+  return (contentType ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/** Whether a JSON text nests objects and arrays deeper than `max`; stops at the first level past it. */
+export function nestsDeeperThan(bytes, max) {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < bytes.length; i++) {
+    const c = bytes[i];
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/** The bytes of a base64 text (blanks ignored), or null when it is not base64. */
+export function base64Bytes(text) {
+  const clean = text.replace(/\s+/g, '');
+  // A plain character class: a grouped pattern would exhaust the regex stack on megabytes.
+  if (clean.length % 4 !== 0 || !BASE64.test(clean)) return null;
+  return Buffer.from(clean, 'base64');
+}
+
+const refusal = (message, status = 200) => ({ ok: false, message, status });
+
+/**
+ * The fields of a body: `entries` in order, the first of repeated form fields winning, and `large`,
+ * the top-level texts over LARGE_TEXT characters, decoded from base64 (null when they are not).
+ * A refusal comes back as { ok: false, message, status }; this never throws on what a client sent.
+ */
+export function parseBodyBytes(contentType, bytes) {
+  let text;
+  try {
+    text = utf8.decode(bytes);
+  } catch {
+    return refusal('Richiesta non leggibile: testo non valido.');
+  }
+  const type = mediaType(contentType);
+  let form;
+  let entries;
+  if (
+    type === 'application/json' ||
+    ((type === 'application/x-www-form-urlencoded' || type === '') && text.trimStart().startsWith('{'))
+  ) {
+    // The app also sends JSON texts under the form content type: a body that opens with a brace is JSON.
+    form = type === 'application/json' ? 'json' : 'json-as-form';
+    if (nestsDeeperThan(bytes, MAX_JSON_DEPTH)) return refusal('Richiesta non valida: JSON troppo annidato.');
+    let value;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return refusal('Richiesta non valida: JSON malformato.');
+    }
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      return refusal('Richiesta non valida: atteso un oggetto JSON.');
+    }
+    entries = Object.entries(value);
+  } else if (type === 'application/x-www-form-urlencoded' || type === '') {
+    form = 'form';
+    const seen = new Set();
+    entries = [];
+    for (const [key, value] of new URLSearchParams(text)) {
+      if (seen.has(key)) continue;
+      seen.add(key);
+      entries.push([key, value]);
+    }
+  } else {
+    return refusal('Tipo di contenuto non supportato.', 415);
+  }
+  const large = [];
+  entries = entries.filter(([key, value]) => {
+    if (typeof value !== 'string' || value.length <= LARGE_TEXT) return true;
+    large.push([key, base64Bytes(value)]);
+    return false;
+  });
+  return { ok: true, form, entries, large };
+}
