@@ -45,10 +45,6 @@ const benches: Array<[string, Bench]> = [
   ['lighthouse', onSecureHost(benchLighthouse)],
   ['sandbox', benchSandbox],
 ];
-// `npm run bench -- sandbox scan` runs only the benchmarks named.
-const wanted = process.argv.slice(2);
-const chosen = wanted.length ? benches.filter(([name]) => wanted.includes(name)) : benches;
-
 const wanted = process.argv.slice(2);
 const chosen = benches.filter(([name]) => wanted.length === 0 || wanted.some((word) => name.includes(word)));
 if (chosen.length === 0) throw new Error(`no bench is named like ${wanted.join(', ')}`);

@@ -7,12 +7,30 @@ import { startSandbox } from '../sandbox/server';
 const E2E_DIST = resolve(`.cache/e2e-dist-${process.pid}`);
 
 /**
+ * Every browser test reaches the sandbox from the same loopback address, so its per-address and
+ * per-account limits would add up across unrelated tests; the limits have their own tests.
+ */
+const BROWSER_TEST_LIMITS = {
+  loginFreeFailures: 1000,
+  addressFailuresPerHour: 1000,
+  recoveriesPerAccountPerHour: 1000,
+  recoveriesPerAddressPerHour: 1000,
+  registrationsPerAddressPerHour: 1000,
+};
+
+/**
  * One sandbox on a free loopback port for the whole run, serving an app built with that sandbox's
  * address compiled in. Its data lives in memory, so every run starts from the demo data.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   rmSync(E2E_DIST, { recursive: true, force: true });
-  const sandbox = await startSandbox({ port: 0, dataDir: null, distDir: E2E_DIST, log: () => undefined });
+  const sandbox = await startSandbox({
+    port: 0,
+    dataDir: null,
+    distDir: E2E_DIST,
+    log: () => undefined,
+    limits: BROWSER_TEST_LIMITS,
+  });
   process.env.TANKORA_URL_API = `${sandbox.url}/api/routes.php`;
   await build({ logLevel: 'warn', build: { outDir: E2E_DIST, emptyOutDir: true } });
   process.env.TANKORA_E2E_URL = sandbox.url;
