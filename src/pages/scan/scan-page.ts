@@ -3,6 +3,7 @@ import { addIcons } from 'ionicons';
 import { cameraReverse, flash } from 'ionicons/icons';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import type { DispenserToken } from '../../model/token';
 import { stationRequest } from '../../services/api/routes/station';
 import { asEnvelope, isSuccess, messageOf } from '../../services/api/types';
 import type { ScanSubscription } from '../../services/scanner';
@@ -122,7 +123,7 @@ export class ScanPage extends Page {
     }
     const station = asEnvelope(outcome.reply).maincustomer ?? {};
     store.set('token', text);
-    await nav.push('Step1Page', { maincustomers: [station], token: text });
+    await nav.push('Step1Page', { maincustomers: [station], token: text as DispenserToken });
   }
 
   /** Lets the camera go and draws the app normally again. */

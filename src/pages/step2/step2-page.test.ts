@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeStore, fakeServices, lifecycle, makePage, settle } from '../../../test/fakes/services';
+import { dispenserToken } from '../../model/token';
 import { Step2Page } from './step2-page';
 
 vi.mock('@ionic/core/components/ion-note.js', () => ({ defineCustomElement: () => undefined }));
@@ -12,7 +13,10 @@ async function vehicleScreen(stored: Record<string, unknown> = {}, modalResults:
   const store = new FakeStore(stored);
   const services = fakeServices({ store });
   services.nav.modalResults = modalResults;
-  const page = await makePage(Step2Page, services, { maincustomer: STATION, token: 'TK-ROMA-01' });
+  const page = await makePage(Step2Page, services, {
+    maincustomer: STATION,
+    token: dispenserToken('TK-ROMA-01'),
+  });
   await settle();
   await page.updateComplete;
   return { page, services, store };
@@ -66,7 +70,7 @@ describe('vehicle selection', () => {
   it('reloads the list and its parameters each time it is about to be shown', async () => {
     const { page, store } = await vehicleScreen({ auto: [PANDA] });
     store.data.set('auto', [PANDA, GOLF]);
-    page.params = { maincustomer: STATION, token: 'TK-2' };
+    page.params = { maincustomer: STATION, token: dispenserToken('TK-2') };
     lifecycle(page, 'ionViewWillEnter');
     await settle();
     expect(page.vehicles).toEqual([PANDA, GOLF]);

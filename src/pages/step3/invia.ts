@@ -2,6 +2,7 @@ import { twoDecimalAmount } from '../../domain/amount';
 import { calendarDate } from '../../domain/dates';
 import { directInvoiceRequest, emailAccepted, emailInvoiceRequest } from '../../services/api/routes/invoice';
 import { asEnvelope, isSuccess, messageOf } from '../../services/api/types';
+import type { Summary } from '../../model/invoice';
 import type { AppServices } from '../../services/services';
 import type { SummaryRecord } from '../riepilogo/summary-record';
 import { fieldOf, isVehicle, type ProfileFields, type RefuelEntry } from './refuel-entry';
@@ -141,7 +142,7 @@ async function sendDirect(screen: InviaScreen, summary: SummaryRecord, amount: s
     km: answer.km,
     descprodotto: answer.descprodotto,
   };
-  return () => nav.setRoot('RiepilogoPage', { ...record });
+  return () => nav.setRoot('RiepilogoPage', { ...record } as Summary);
 }
 
 async function sendEmail(screen: InviaScreen, summary: SummaryRecord): Promise<Next> {
@@ -183,5 +184,5 @@ async function sendEmail(screen: InviaScreen, summary: SummaryRecord): Promise<N
   }
   ui.toast(TEXTS.emailSent);
   screen.stato_invio = false;
-  return () => nav.push('RiepilogoPage', { ...summary });
+  return () => nav.push('RiepilogoPage', { ...summary } as Summary);
 }

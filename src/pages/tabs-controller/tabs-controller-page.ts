@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { add, car, exitOutline, person, scanOutline } from 'ionicons/icons';
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import type { PageName } from '../../services/nav';
+import type { RootScreen } from '../../services/nav';
 import { Page } from '../page';
 
 // The icons of the tabs and of the screens inside them, by the names they use.
@@ -20,7 +20,7 @@ interface TabSpec {
   id: string;
   title: string;
   icon: string;
-  root: PageName;
+  root: RootScreen;
 }
 
 export const TABS: readonly TabSpec[] = [
