@@ -44,7 +44,7 @@ function notifyTop(stack: HTMLElement | undefined, ...events: string[]): void {
  * screen of another tab shows the first tab.
  */
 @customElement('page-tabs-controller')
-export class TabsControllerPage extends Page {
+export class TabsControllerPage extends Page<'TabsControllerPage'> {
   private readonly stacks = new Map<string, HTMLElement>();
   private selected = TABS[0]!.id;
 
