@@ -50,6 +50,17 @@ describe('vehicle selection', () => {
     ]);
   });
 
+  it('a stored entry that is not a vehicle is listed, empty, but cannot be chosen', async () => {
+    const { page, services } = await vehicleScreen({ auto: ['rotto', PANDA] });
+    expect(labels(page).map((label) => label?.trim())).toEqual(['', 'Fiat Panda']);
+    const rows = page.querySelectorAll<HTMLElement>('ion-item');
+    rows[0]!.click();
+    rows[1]!.click();
+    expect(services.nav.calls).toEqual([
+      { op: 'push', page: 'Step3Page', params: { maincustomer: STATION, token: 'TK-ROMA-01', auto: PANDA } },
+    ]);
+  });
+
   it('with no vehicle stored "+" adds the first one, listed at once and not chosen', async () => {
     const { page, services, store } = await vehicleScreen({}, [PANDA]);
     expect(labels(page)).toEqual([]);
