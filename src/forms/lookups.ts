@@ -1,4 +1,5 @@
-import type { ApiOutcome } from '../services/api/types';
+import type { Municipality } from '../services/api/routes/account';
+import type { Result } from '../model/result';
 import type { FormPatch } from './registry-form';
 
 export const CAP_NOT_FOUND = 'Inserire un CAP valido.';
@@ -10,31 +11,18 @@ export interface LookupEffect {
   readonly toast?: string;
 }
 
-/** The lookups read their reply as a whole: these mean "nothing found". */
-export function isEmptyReply(reply: unknown): boolean {
-  return reply === undefined || reply === null || reply === false || reply === 0 || reply === '';
-}
-
-function municipalityOf(reply: unknown): { comune: string; provincia: string } | undefined {
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return undefined;
-  const { comune, provincia } = reply as Record<string, unknown>;
-  return typeof comune === 'string' && typeof provincia === 'string' ? { comune, provincia } : undefined;
-}
-
 /**
- * The postal-code lookup's reply: a municipality fills city and province. A reply that is not a
- * municipality record is taken as "not found", so the customer is told rather than left with a code
- * the server did not recognise. A transport failure changes nothing and says nothing.
+ * The postal-code lookup's answer: a municipality fills city and province; no municipality empties
+ * the code and says so. A failure changes nothing and says nothing.
  */
-export function capLookupEffect(outcome: ApiOutcome): LookupEffect | undefined {
-  if (!outcome.ok) return undefined;
-  const municipality = isEmptyReply(outcome.reply) ? undefined : municipalityOf(outcome.reply);
-  if (!municipality) return { patch: { cap: '' }, toast: CAP_NOT_FOUND };
-  return { patch: { citta: municipality.comune, provincia: municipality.provincia } };
+export function capLookupEffect(found: Result<Municipality | undefined>): LookupEffect | undefined {
+  if (!found.ok) return undefined;
+  if (!found.value) return { patch: { cap: '' }, toast: CAP_NOT_FOUND };
+  return { patch: { citta: found.value.comune, provincia: found.value.provincia } };
 }
 
-/** The province check's reply: only an empty one matters; a transport failure is silent. */
-export function provinciaCheckEffect(outcome: ApiOutcome): LookupEffect | undefined {
-  if (!outcome.ok || !isEmptyReply(outcome.reply)) return undefined;
+/** The province check's answer: only an unknown province matters; a failure is silent. */
+export function provinciaCheckEffect(known: Result<boolean>): LookupEffect | undefined {
+  if (!known.ok || known.value) return undefined;
   return { patch: { provincia: '' }, toast: PROVINCIA_NOT_FOUND };
 }

@@ -1,5 +1,5 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import { capLookupRequest, provinciaCheckRequest, type RegistryFields } from '../services/api/routes/account';
+import { checkProvincia, lookUpCap, type RegistryFields } from '../services/api/routes/account';
 import type { AppServices } from '../services/services';
 import { DEFAULT_TOAST_MS } from '../services/ui';
 import { capLookupEffect, provinciaCheckEffect, type LookupEffect } from './lookups';
@@ -77,9 +77,9 @@ export class RegistryFormController implements ReactiveController {
     const { cap } = this.form;
     if (cap.length < CAP_LENGTH) return;
     const lookup = ++this.capLookups;
-    const outcome = await this.services().api.send(capLookupRequest(cap));
+    const found = await lookUpCap(this.services().api, cap);
     if (lookup !== this.capLookups || this.form.cap !== cap) return;
-    this.apply(capLookupEffect(outcome));
+    this.apply(capLookupEffect(found));
   }
 
   /** The same rule as the postal code: only the latest check, for the province still shown, counts. */
@@ -88,9 +88,9 @@ export class RegistryFormController implements ReactiveController {
     const { provincia } = this.form;
     if (provincia.length < PROVINCIA_LENGTH) return;
     const check = ++this.provinciaChecks;
-    const outcome = await this.services().api.send(provinciaCheckRequest(provincia));
+    const known = await checkProvincia(this.services().api, provincia);
     if (check !== this.provinciaChecks || this.form.provincia !== provincia) return;
-    this.apply(provinciaCheckEffect(outcome));
+    this.apply(provinciaCheckEffect(known));
   }
 
   /** Runs the save-time checks: on a failure shows its toast and gives nothing to send. */

@@ -15,7 +15,7 @@ import {
   settle,
   type Fakes,
 } from '../../test/fakes/services';
-import type { PageName } from '../services/nav';
+import type { AnyScreenArgs, ScreenName } from '../services/screen-params';
 import type { ApiOutcome } from '../services/api/types';
 import { RecuperapasswordPage } from './recuperapassword/recuperapassword-page';
 import { SettingsPage } from './settings/settings-page';
@@ -37,7 +37,7 @@ interface Screen {
   waitText: string;
   success: ApiOutcome;
   /** Where a success moves the stack, if anywhere. */
-  movesTo?: PageName;
+  movesTo?: ScreenName;
   /** Opens the screen ready to send, and answers its button's press. */
   open(services: ReturnType<typeof fakeServices>): Promise<() => Promise<void>>;
 }
@@ -104,8 +104,8 @@ async function openHeld(screen: Screen, nav = new FakeNav()) {
 /** A navigator whose moves finish only when the test says so, like a screen's code on a slow network. */
 class SlowNav extends FakeNav {
   readonly moves: Array<Deferred<void>> = [];
-  override async setRoot(page: PageName, params?: Parameters<FakeNav['setRoot']>[1]) {
-    await super.setRoot(page, params);
+  override async setRoot(...args: AnyScreenArgs) {
+    await super.setRoot(...args);
     const move = new Deferred<void>();
     this.moves.push(move);
     await move.promise;

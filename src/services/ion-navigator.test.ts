@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Deferred, fakeServices } from '../../test/fakes/services';
 import { IonNavigator, type PageRegistry, type SharedServices } from './ion-navigator';
-import type { Nav, PageName } from './nav';
+import type { Nav } from './nav';
+import type { ScreenName } from './screen-params';
 
 vi.mock('@ionic/core/components', () => ({ modalController: {} }));
 
@@ -46,7 +47,9 @@ class StackDouble extends HTMLElement {
 }
 customElements.define('ion-nav', StackDouble);
 
-type ScreenElement = HTMLElement & { services: { nav: Nav } };
+/** The navigator only hands parameters on, so these tests push any screen without them. */
+type LooseNav = Omit<Nav, 'push'> & { push(page: ScreenName): Promise<boolean> };
+type ScreenElement = HTMLElement & { services: { nav: LooseNav } };
 
 /** The history a page sees: entries below and above the app's own, and what back does with them. */
 class HistoryDouble {
@@ -68,8 +71,8 @@ class HistoryDouble {
 }
 
 /** Every screen's code comes from `loads`: a test can hold a fetch or make it fail. */
-function registry(loads: Partial<Record<PageName, () => Promise<unknown>>>): PageRegistry {
-  const pages = {} as Record<PageName, { tag: string; load: () => Promise<unknown> }>;
+function registry(loads: Partial<Record<ScreenName, () => Promise<unknown>>>): PageRegistry {
+  const pages = {} as Record<ScreenName, { tag: string; load: () => Promise<unknown> }>;
   for (const name of [
     'LoginPage',
     'HomePage',
@@ -79,13 +82,13 @@ function registry(loads: Partial<Record<PageName, () => Promise<unknown>>>): Pag
     'SettingsPage',
     'LogoutPage',
     'RiepilogoPage',
-  ] as PageName[]) {
+  ] as ScreenName[]) {
     pages[name] = { tag: `x-${name.toLowerCase()}`, load: loads[name] ?? (() => Promise.resolve()) };
   }
   return pages;
 }
 
-function setUp(loads: Partial<Record<PageName, () => Promise<unknown>>> = {}) {
+function setUp(loads: Partial<Record<ScreenName, () => Promise<unknown>>> = {}) {
   const root = new StackDouble();
   document.body.append(root);
   const history = new HistoryDouble();
@@ -291,7 +294,7 @@ describe("the phone's back", () => {
 });
 
 describe('returning a stack to its first screen', () => {
-  async function stackOf(...pages: PageName[]) {
+  async function stackOf(...pages: ScreenName[]) {
     const setup = setUp();
     await setup.navigator.setAppRoot(pages[0]!);
     for (const page of pages.slice(1)) await setup.top().services.nav.push(page);

@@ -1,6 +1,7 @@
 import { modalController } from '@ionic/core/components';
 import { closeTopOverlay, OVERLAY_OPENING_EVENTS, topOverlay } from './ion-overlays';
-import type { Nav, PageName, Params } from './nav';
+import type { Nav, RootScreen } from './nav';
+import type { AnyScreenArgs, ModalResults, ScreenName, ScreenParams } from './screen-params';
 import type { AppServices } from './services';
 
 /** How to make a screen: its custom-element tag and the chunk that defines it. */
@@ -9,7 +10,7 @@ export interface PageEntry {
   load: () => Promise<unknown>;
 }
 
-export type PageRegistry = Readonly<Record<PageName, PageEntry>>;
+export type PageRegistry = Readonly<Record<ScreenName, PageEntry>>;
 
 export type SharedServices = Omit<AppServices, 'nav'>;
 
@@ -26,9 +27,12 @@ interface IonNavElement extends HTMLElement {
   getByIndex(index: number): Promise<{ element?: HTMLElement } | undefined>;
 }
 
+/** Some screen's parameters; the navigator only hands them on. */
+type AnyParams = ScreenParams[ScreenName];
+
 interface PageElement extends HTMLElement {
   services: AppServices;
-  params: Params;
+  params: AnyParams | Record<string, never>;
 }
 
 /** The history entry kept above the app while back has something of the app's own to do. */
@@ -66,7 +70,7 @@ export class IonNavigator {
     }
   }
 
-  async setAppRoot(page: PageName, params: Params = {}): Promise<void> {
+  async setAppRoot(...[page, params]: AnyScreenArgs): Promise<void> {
     const el = await this.create(page, params, this.rootNav as IonNavElement);
     if (!el) return;
     this.active = this.rootNav as IonNavElement;
@@ -79,7 +83,7 @@ export class IonNavigator {
     // One push per tap: from a push until its screen is shown, this screen pushes nothing more.
     let pushing = false;
     return {
-      push: async (page, params = {}) => {
+      push: async (...[page, params]: AnyScreenArgs) => {
         if (pushing) return false;
         pushing = true;
         try {
@@ -94,15 +98,17 @@ export class IonNavigator {
         }
       },
       preload: (page) => this.load(page, { quiet: true }),
-      setRoot: async (page, params = {}) => {
+      setRoot: async (...[page, params]: AnyScreenArgs) => {
         const el = await this.create(page, params, stack);
         if (el) await stack.setRoot(el);
       },
       popToRoot: async () => {
         await stack.popToRoot();
       },
-      setAppRoot: (page, params) => this.setAppRoot(page, params),
-      openModal: (page, params) => this.openModal(page, params ?? {}, stack),
+      setAppRoot: (...args: AnyScreenArgs) => this.setAppRoot(...args),
+      // What a modal closes with is what its own `closeModal` handed over, typed there.
+      openModal: <P extends keyof ModalResults>(...[page, params]: AnyScreenArgs) =>
+        this.openModal(page, params, stack) as Promise<ModalResults[P]>,
       closeModal: async () => {
         throw new Error('closeModal is only for a screen shown as a modal');
       },
@@ -116,35 +122,35 @@ export class IonNavigator {
     };
   }
 
-  private async resetStack(stack: IonNavElement, root: PageName): Promise<void> {
+  private async resetStack(stack: IonNavElement, root: RootScreen): Promise<void> {
     const [length, first] = await Promise.all([stack.getLength(), stack.getByIndex(0)]);
     const rootTag = this.registry[root].tag.toUpperCase();
     if (length > 1 && first?.element?.tagName === rootTag) {
       await stack.popToRoot();
       return;
     }
-    const el = await this.create(root, {}, stack);
+    const el = await this.create(root, undefined, stack);
     if (el) await stack.setRoot(el, undefined, { animated: false });
   }
 
-  private mountStack(container: HTMLElement, root: PageName): HTMLElement {
+  private mountStack(container: HTMLElement, root: RootScreen): HTMLElement {
     const stack = document.createElement('ion-nav') as IonNavElement;
     container.append(stack);
-    void this.create(root, {}, stack).then((el) => el && stack.setRoot(el));
+    void this.create(root, undefined, stack).then((el) => el && stack.setRoot(el));
     return stack;
   }
 
-  private async openModal(page: PageName, params: Params, opener: IonNavElement): Promise<unknown> {
+  private async openModal(page: ScreenName, params: AnyParams, opener: IonNavElement): Promise<unknown> {
     const entry = this.registry[page];
     if (!(await this.load(page))) return undefined;
     const el = document.createElement(entry.tag) as PageElement;
     const opened: { modal?: HTMLIonModalElement } = {};
-    el.params = params;
+    el.params = params ?? {};
     el.services = {
       ...this.shared,
       nav: {
         ...this.navFor(opener),
-        closeModal: async (result?: unknown) => {
+        closeModal: async (result?: ModalResults[keyof ModalResults]) => {
           await opened.modal?.dismiss(result);
         },
       },
@@ -162,7 +168,7 @@ export class IonNavigator {
    * Fetches a screen's code; on a network failure answers false, leaving the customer where they are,
    * and says so unless `quiet` (a fetch ahead of need: the move itself will say it).
    */
-  private async load(page: PageName, { quiet = false } = {}): Promise<boolean> {
+  private async load(page: ScreenName, { quiet = false } = {}): Promise<boolean> {
     try {
       await this.registry[page].load();
       return true;
@@ -173,14 +179,15 @@ export class IonNavigator {
   }
 
   private async create(
-    page: PageName,
-    params: Params,
+    page: ScreenName,
+    params: AnyParams,
     stack: IonNavElement,
   ): Promise<PageElement | undefined> {
     const entry = this.registry[page];
     if (!(await this.load(page))) return undefined;
     const el = document.createElement(entry.tag) as PageElement;
-    el.params = params;
+    // A screen shown without parameters finds an empty record: each parameter it reads is absent.
+    el.params = params ?? {};
     el.services = { ...this.shared, nav: this.navFor(stack) };
     return el;
   }

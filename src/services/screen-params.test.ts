@@ -3,18 +3,14 @@ import { FakeNav } from '../../test/fakes/services';
 import { decodeStation } from '../model/station';
 import { dispenserToken, type DispenserToken } from '../model/token';
 import type { VehicleFormResult } from '../model/vehicle';
-import type { PageName } from './nav';
-import { typedNav, type ScreenName, type ScreenParams } from './screen-params';
+import type { Nav } from './nav';
+import type { ScreenParams } from './screen-params';
 
 const STATION = decodeStation({ ragione_sociale: 'Aurelia', abilitato: '1' });
 const TOKEN = dispenserToken('TK-ROMA-01');
 const PANDA = { marca: 'Fiat', modello: 'Panda', targa: 'AB123CD' };
 
 describe('the screen parameter map', () => {
-  it('names every screen of the app, and no other', () => {
-    expectTypeOf<ScreenName>().toEqualTypeOf<PageName>();
-  });
-
   it('gives the refuelling screens the token under one name and type', () => {
     expectTypeOf<ScreenParams['Step1Page']['token']>().toEqualTypeOf<DispenserToken>();
     expectTypeOf<ScreenParams['Step2Page']['token']>().toEqualTypeOf<DispenserToken>();
@@ -23,7 +19,7 @@ describe('the screen parameter map', () => {
 
   it('checks each push against its screen, and hands the calls on unchanged', async () => {
     const fake = new FakeNav();
-    const nav = typedNav(fake);
+    const nav: Nav = fake;
     await nav.push('ScanPage');
     await nav.push('Step1Page', { maincustomers: [STATION], token: TOKEN });
     await nav.push('Step3Page', { maincustomer: STATION, token: TOKEN, auto: false });
@@ -52,6 +48,10 @@ describe('the screen parameter map', () => {
       await nav.push('ScanPage', { token: TOKEN });
       // @ts-expect-error only the vehicle form is a modal dialog
       await nav.openModal('Step2Page', { maincustomer: STATION, token: TOKEN });
+      // @ts-expect-error the summary is no first screen: it needs its record
+      nav.mountStack(document.body, 'RiepilogoPage');
+      // @ts-expect-error a vehicle form answers with a vehicle
+      await nav.closeModal({ targa: 'AB123CD' });
     }
   });
 });

@@ -2,7 +2,6 @@ import type { Summary } from '../model/invoice';
 import type { Station } from '../model/station';
 import type { DispenserToken } from '../model/token';
 import type { ChosenVehicle, Vehicle, VehicleFormResult } from '../model/vehicle';
-import type { Nav } from './nav';
 
 /**
  * What each screen is handed when it is shown, by screen name: `undefined` for a screen that takes
@@ -41,24 +40,5 @@ export type ScreenArgs<P extends ScreenName> = undefined extends ScreenParams[P]
   ? [page: P, params?: ScreenParams[P]]
   : [page: P, params: ScreenParams[P]];
 
-/** The navigation stack a screen stands on, with every screen's parameters checked by the compiler. */
-export interface TypedNav {
-  push<P extends ScreenName>(...args: ScreenArgs<P>): Promise<void>;
-  /** Replaces every screen of this stack with `page`. */
-  setRoot<P extends ScreenName>(...args: ScreenArgs<P>): Promise<void>;
-  popToRoot(): Promise<void>;
-  /** Replaces the root of the whole app, dropping the tab shell and all its stacks. */
-  setAppRoot<P extends ScreenName>(...args: ScreenArgs<P>): Promise<void>;
-  /** Shows `page` as a modal dialog and resolves with what it closes with. */
-  openModal<P extends keyof ModalResults>(...args: ScreenArgs<P>): Promise<ModalResults[P]>;
-  /** For a screen shown as a modal: closes it, handing `result` to the opener. */
-  closeModal<P extends keyof ModalResults>(result?: ModalResults[P]): Promise<void>;
-}
-
-/**
- * The typed face of a navigation stack. Nothing changes at run time: the same calls reach the same
- * stack, only the compiler now knows what each screen is handed.
- */
-export function typedNav(nav: Nav): TypedNav {
-  return nav as unknown as TypedNav;
-}
+/** Some screen and its parameters, as the navigator hands them on without looking inside. */
+export type AnyScreenArgs = [page: ScreenName, params?: ScreenParams[ScreenName]];

@@ -1,7 +1,8 @@
 import type { ApiOutcome, ApiRequest, InvoicingApi } from '../../src/services/api/types';
 import type { CameraCapture, CapturedPicture } from '../../src/services/camera';
-import type { Nav, PageName, Params } from '../../src/services/nav';
+import type { Nav, RootScreen } from '../../src/services/nav';
 import type { QrScanner, ScannerPermission, ScanSubscription } from '../../src/services/scanner';
+import type { AnyScreenArgs, ModalResults, ScreenName, ScreenParams } from '../../src/services/screen-params';
 import type { AppServices } from '../../src/services/services';
 import type { CredentialStore, KeyValueStore } from '../../src/services/store';
 import type { AlertOptions, Ui } from '../../src/services/ui';
@@ -80,46 +81,51 @@ export class FakeCredentials implements CredentialStore {
 }
 
 export type NavCall =
-  | { op: 'push' | 'setRoot' | 'setAppRoot' | 'openModal'; page: PageName; params: Params | undefined }
+  | {
+      op: 'push' | 'setRoot' | 'setAppRoot' | 'openModal';
+      page: ScreenName;
+      params: ScreenParams[ScreenName];
+    }
   | { op: 'popToRoot' }
-  | { op: 'resetStack'; stack: HTMLElement; page: PageName }
+  | { op: 'resetStack'; stack: HTMLElement; page: RootScreen }
   | { op: 'closeModal'; result: unknown };
 
 export class FakeNav implements Nav {
   readonly calls: NavCall[] = [];
   /** Screens whose code was fetched ahead of need, in order. */
-  readonly preloads: PageName[] = [];
+  readonly preloads: ScreenName[] = [];
   /** What the next modal closes with. */
   modalResults: unknown[] = [];
   /** What the next pushes answer (a promise keeps one pending); once used up, each push is shown. */
   pushResults: Array<boolean | Promise<boolean>> = [];
   /** What `preload` answers for each screen. */
-  loadable: (page: PageName) => boolean | Promise<boolean> = () => true;
+  loadable: (page: ScreenName) => boolean | Promise<boolean> = () => true;
   /** The stack last activated, and what back does at its root. */
   activated: { stack: HTMLElement; backAtRoot: (() => void) | undefined } | undefined;
 
-  async push(page: PageName, params?: Params): Promise<boolean> {
+  async push(...[page, params]: AnyScreenArgs): Promise<boolean> {
     this.calls.push({ op: 'push', page, params });
     return this.pushResults.length > 0 ? this.pushResults.shift()! : true;
   }
-  async preload(page: PageName): Promise<boolean> {
+  async preload(page: ScreenName): Promise<boolean> {
     this.preloads.push(page);
     return this.loadable(page);
   }
-  async setRoot(page: PageName, params?: Params) {
+  async setRoot(...[page, params]: AnyScreenArgs): Promise<void> {
     this.calls.push({ op: 'setRoot', page, params });
   }
   async popToRoot() {
     this.calls.push({ op: 'popToRoot' });
   }
-  async setAppRoot(page: PageName, params?: Params) {
+  async setAppRoot(...[page, params]: AnyScreenArgs): Promise<void> {
     this.calls.push({ op: 'setAppRoot', page, params });
   }
-  async openModal(page: PageName, params?: Params) {
+  /** Answers what the test scripted, unchecked: a test may hand the opener anything a form could. */
+  async openModal<P extends keyof ModalResults>(...[page, params]: AnyScreenArgs): Promise<ModalResults[P]> {
     this.calls.push({ op: 'openModal', page, params });
-    return this.modalResults.shift();
+    return this.modalResults.shift() as ModalResults[P];
   }
-  async closeModal(result?: unknown) {
+  async closeModal(result?: ModalResults[keyof ModalResults]): Promise<void> {
     this.calls.push({ op: 'closeModal', result });
   }
   mountStack(container: HTMLElement): HTMLElement {
@@ -130,7 +136,7 @@ export class FakeNav implements Nav {
   activateStack(stack: HTMLElement, backAtRoot?: () => void): void {
     this.activated = { stack, backAtRoot };
   }
-  async resetStack(stack: HTMLElement, page: PageName): Promise<void> {
+  async resetStack(stack: HTMLElement, page: RootScreen): Promise<void> {
     this.calls.push({ op: 'resetStack', stack, page });
   }
 }
@@ -251,15 +257,18 @@ export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Makes a screen the way the navigator does: services and parameters first, then it connects (and is created). */
-export async function makePage<T extends HTMLElement & { services: AppServices; params: Params }>(
+/**
+ * Makes a screen the way the navigator does: services and parameters first, then it connects (and is
+ * created). A screen shown without parameters finds an empty record, as from the navigator.
+ */
+export async function makePage<T extends HTMLElement & { services: AppServices; params: unknown }>(
   PageClass: new () => T,
   services: AppServices,
-  params: Params = {},
+  params?: T['params'],
 ): Promise<T> {
   const page = new PageClass();
   page.services = services;
-  page.params = params;
+  page.params = params ?? ({} as T['params']);
   document.body.append(page);
   await (page as unknown as { updateComplete?: Promise<unknown> }).updateComplete;
   return page;

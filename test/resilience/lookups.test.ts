@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CAP_NOT_FOUND, isEmptyReply, PROVINCIA_NOT_FOUND } from '../../src/forms/lookups';
+import { CAP_NOT_FOUND, PROVINCIA_NOT_FOUND } from '../../src/forms/lookups';
 import { SettingsPage } from '../../src/pages/settings/settings-page';
 import { SignupPage } from '../../src/pages/signup/signup-page';
+import { isEmptyReply } from '../../src/services/api/routes/account';
 import type { ApiOutcome } from '../../src/services/api/types';
 import { FakeApi, FakeStore, fakeServices, makePage, settle } from '../fakes/services';
 import { Unhandled } from './guard';

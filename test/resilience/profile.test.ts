@@ -2,8 +2,12 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { takeValues } from '../../src/forms/registry-form';
 import { SETTINGS_DONE, SettingsPage } from '../../src/pages/settings/settings-page';
-import { settingsStoreWrites } from '../../src/pages/settings/settings-screen';
 import { isSuccess } from '../../src/services/api/types';
+import {
+  PROFILE_SAVE_WRITES,
+  PROFILE_STORE_KEYS,
+  profileFromRegistry,
+} from '../../src/services/stored/customer-profile';
 import { FakeStore, fakeServices, makePage, settle } from '../fakes/services';
 import { expectToast, Unhandled } from './guard';
 import { expectUntouched, PROFILE, saveWith } from './registry-save';
@@ -35,7 +39,11 @@ describe('profile save against any reply', () => {
           return;
         }
         expect(toast).toBe(SETTINGS_DONE);
-        expect(store.writes).toEqual(settingsStoreWrites(takeValues(form)));
+        // The values that were sent, each under its profile key.
+        const stored = profileFromRegistry(takeValues(form));
+        expect(store.writes).toEqual(
+          PROFILE_SAVE_WRITES.map((field) => [PROFILE_STORE_KEYS[field], stored[field]]),
+        );
         expectUntouched(store, ['username', 'login', 'vendaxo_id', 'auto', 'token']);
         expect(services.nav.calls).toEqual([{ op: 'setRoot', page: 'HomePage', params: undefined }]);
         unhandled.expectNone();

@@ -1,9 +1,14 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { takeValues } from '../../src/forms/registry-form';
+import { decodeVendaxoId } from '../../src/model/customer';
 import { SIGNUP_DONE, SignupPage } from '../../src/pages/signup/signup-page';
-import { signupStoreWrites } from '../../src/pages/signup/signup-screen';
 import { asEnvelope, isSuccess } from '../../src/services/api/types';
+import {
+  PROFILE_STORE_KEYS,
+  profileFromRegistry,
+  REGISTRATION_WRITES,
+} from '../../src/services/stored/customer-profile';
 import { fakeServices, makePage } from '../fakes/services';
 import { expectToast, Unhandled } from './guard';
 import { expectUntouched, saveWith } from './registry-save';
@@ -50,8 +55,13 @@ describe('registration against any reply', () => {
           return;
         }
         expect(toast).toBe(SIGNUP_DONE);
-        const vendaxoId = asEnvelope(outcome.reply).vendaxo_id ?? undefined;
-        expect(store.writes).toEqual(signupStoreWrites(takeValues(form), vendaxoId));
+        // The identifier as the server sent it, when it is one; then the values that were sent.
+        const stored = profileFromRegistry(takeValues(form));
+        expect(store.writes).toEqual([
+          ['vendaxo_id', decodeVendaxoId(asEnvelope(outcome.reply).vendaxo_id)],
+          ['login', true],
+          ...REGISTRATION_WRITES.map((field) => [PROFILE_STORE_KEYS[field], stored[field]]),
+        ]);
         expectUntouched(store, ['username', 'auto', 'token']);
         expect(services.credentials.writes).toEqual([]);
         expect(services.nav.calls).toEqual([

@@ -9,7 +9,8 @@ import { SettingsPage } from '../../src/pages/settings/settings-page';
 import { Step2Page } from '../../src/pages/step2/step2-page';
 import { Step3Page } from '../../src/pages/step3/step3-page';
 import { LocalStore } from '../../src/services/local-store';
-import type { Params } from '../../src/services/nav';
+import { dispenserToken } from '../../src/model/token';
+import type { ScreenName } from '../../src/services/screen-params';
 import type { KeyValueStore } from '../../src/services/store';
 import { FakeApi, FakeStore, fakeServices, makePage, reply, settle } from '../fakes/services';
 import { Unhandled } from './guard';
@@ -80,7 +81,11 @@ function quietApi(): FakeApi {
   });
 }
 
-async function open<T extends Page>(PageClass: new () => T, store: KeyValueStore, params: Params = {}) {
+async function open<T extends Page<ScreenName | undefined>>(
+  PageClass: new () => T,
+  store: KeyValueStore,
+  params?: T['params'],
+) {
   const api = quietApi();
   const services = { ...fakeServices({ api }), store };
   const page = await makePage(PageClass, services, params);
@@ -121,7 +126,7 @@ const READERS: Record<string, (store: KeyValueStore) => Promise<unknown>> = {
     return { vehicles: page.vehicles, rows: rowTexts(page) };
   },
   async vehicleChoice(store) {
-    const { page } = await open(Step2Page, store, { maincustomer: STATION, token: 'TK' });
+    const { page } = await open(Step2Page, store, { maincustomer: STATION, token: dispenserToken('TK') });
     page.remove();
     return { vehicles: page.vehicles, rows: rowTexts(page) };
   },
@@ -310,7 +315,10 @@ describe('a storage that throws', () => {
     const register = await makePage(AutoPage, services);
     await settle(1);
     await register.addModal();
-    const choice = await makePage(Step2Page, services, { maincustomer: STATION, token: 'TK' });
+    const choice = await makePage(Step2Page, services, {
+      maincustomer: STATION,
+      token: dispenserToken('TK'),
+    });
     await settle(1);
     await choice.updateComplete;
     expect(rowTexts(choice)).toEqual(['Fiat Panda AB123CD']);

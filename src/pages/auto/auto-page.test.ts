@@ -157,6 +157,19 @@ describe('vehicle register', () => {
     expect(page.vehicles).toEqual([PANDA, GOLF]);
   });
 
+  it('editing an entry that is not a record opens an empty form and puts the vehicle in its place', async () => {
+    const { page, services, store } = await register({ auto: [null, GOLF] }, [{ ...PANDA, index: 0 }]);
+    await page.editModal(page.vehicles?.[0], 0);
+    expect(services.nav.calls).toEqual([
+      {
+        op: 'openModal',
+        page: 'AutoModalPage',
+        params: { data: { marca: '', modello: '', targa: '' }, index: 0 },
+      },
+    ]);
+    expect(store.writes).toEqual([['auto', [PANDA, GOLF]]]);
+  });
+
   it('shows a stored entry that is not a record as an empty row, keeping every position', async () => {
     const { page, store } = await register({ auto: [null, GOLF] });
     expect(rows(page).map((row) => row.label)).toEqual(['', 'VW Golf']);

@@ -2,17 +2,11 @@ import { defineCustomElement as defineItemOption } from '@ionic/core/components/
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { html } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { customElement } from 'lit/decorators.js';
+import { decodeVehicleFormResult, storedVehicle, type Vehicle } from '../../model/vehicle';
+import { VehicleList } from '../../services/stored/vehicle-list';
 import { Page } from '../page';
 import { vehicleRow } from '../shared/vehicle-row';
-import {
-  isRecord,
-  vehicleListOf,
-  withAdded,
-  withEdited,
-  withRemoved,
-  type VehicleFormResult,
-} from '../shared/vehicles';
 
 defineItemSliding();
 defineItemOptions();
@@ -22,52 +16,45 @@ interface SlidingItem extends HTMLElement {
   close(): Promise<void>;
 }
 
+/** What the form starts from when the entry it edits is not a vehicle record: empty fields. */
+const NO_VEHICLE: Vehicle = { marca: '', modello: '', targa: '' };
+
 /** The vehicle register: the vehicles kept on this phone, added, edited and deleted through the form. */
 @customElement('page-auto')
-export class AutoPage extends Page {
-  /** The screen's copy of the stored list; undefined while the store holds none. */
-  @state() vehicles: unknown[] | undefined;
-  /** Counts the screen's own changes, so that a reload answered after one does not undo it. */
-  private changes = 0;
+export class AutoPage extends Page<'AutoPage'> {
+  /** The screen's copy of the stored list. */
+  private list!: VehicleList;
+
+  /** The listed vehicles, in order; undefined while the store holds no list. */
+  get vehicles(): ReadonlyArray<Vehicle | undefined> | undefined {
+    return this.list.vehicles;
+  }
 
   override created(): void {
-    this.load();
+    this.list = new VehicleList(this.services.store, () => this.requestUpdate());
+    void this.list.load();
   }
 
   override willEnter(): void {
-    this.load();
+    void this.list.load();
   }
 
+  /** The form's answer comes back through the toolkit's dialog, so it is checked on arrival. */
   async addModal(): Promise<void> {
-    const result = await this.services.nav.openModal('AutoModalPage');
-    if (!isRecord(result)) return;
-    this.change(withAdded(this.vehicles, result));
+    const result = decodeVehicleFormResult(await this.services.nav.openModal('AutoModalPage'));
+    if (result) this.list.add(storedVehicle(result));
   }
 
-  async editModal(record: unknown, index: number): Promise<void> {
-    const result = await this.services.nav.openModal('AutoModalPage', { data: record, index });
-    if (!isRecord(result)) return;
-    this.change(withEdited(this.vehicles, result as VehicleFormResult));
+  async editModal(vehicle: Vehicle | undefined, index: number): Promise<void> {
+    const result = decodeVehicleFormResult(
+      await this.services.nav.openModal('AutoModalPage', { data: vehicle ?? NO_VEHICLE, index }),
+    );
+    if (result) this.list.replace(result);
   }
 
   /** Deletes at once, without asking; with no list stored there is nothing to delete. */
-  async deleteAuto(index: number): Promise<void> {
-    const stored = vehicleListOf(await this.services.store.get('auto'));
-    if (!stored || !this.vehicles) return;
-    this.change(withRemoved(this.vehicles, index));
-  }
-
-  private load(): void {
-    const changes = this.changes;
-    void this.services.store.get('auto').then((stored) => {
-      if (changes === this.changes) this.vehicles = vehicleListOf(stored);
-    });
-  }
-
-  private change(next: unknown[]): void {
-    this.changes += 1;
-    this.vehicles = next;
-    this.services.store.set('auto', next);
+  deleteAuto(index: number): Promise<void> {
+    return this.list.remove(index);
   }
 
   /** An open row would stay open over whichever vehicle moves into its place. */

@@ -3,9 +3,10 @@ import { defineCustomElement as defineSelectOption } from '@ionic/core/component
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { isPlainObject as isRecord } from '../../model/decode';
+import type { VehicleFormResult } from '../../model/vehicle';
 import { productsFrom, productsRequest, type ProductRecord } from '../../services/api/routes/station';
 import { Page } from '../page';
-import { isRecord, type VehicleFormResult } from '../shared/vehicles';
 import { textOf } from '../text-of';
 
 defineModal();
@@ -58,13 +59,13 @@ export class AutoModalPage extends Page {
 
   doAutoForm(): void {
     if (!this.valid) return;
-    const result: VehicleFormResult = {
+    const result = {
       marca: this.marca,
       modello: this.modello,
       targa: this.targa,
       alimentazione_id: this.carburante ?? undefined,
       index: this.index ?? undefined,
-    };
+    } as VehicleFormResult;
     void this.services.nav.closeModal(result);
   }
 

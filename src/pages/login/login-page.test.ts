@@ -9,7 +9,8 @@ import {
   reply,
   settle,
 } from '../../../test/fakes/services';
-import { LoginPage, MISSING_CUSTOMER } from './login-page';
+import { MISSING_CUSTOMER } from '../../services/api/routes/customer';
+import { LoginPage } from './login-page';
 
 const CUSTOMER = {
   email: 'info@rossi.it',

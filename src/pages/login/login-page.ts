@@ -1,24 +1,33 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { isPlainObject } from '../../model/decode';
-import { customerGetRequest, loginRequest } from '../../services/api/routes/customer';
-import { asEnvelope, isSuccess, messageOf } from '../../services/api/types';
+import type { VendaxoId } from '../../model/customer';
+import { textOf } from '../../model/decode';
+import type { Failure } from '../../model/result';
+import { FETCHED_FIELDS, fetchCustomer, logIn } from '../../services/api/routes/customer';
+import { writeProfile, writeVendaxoId } from '../../services/stored/customer-profile';
 import { Page } from '../page';
-import { textOf } from '../text-of';
-import { PROFILE_FETCH_KEYS } from './profile-keys';
 
 const LOGIN_TOAST_MS = 2000;
-export const MISSING_CUSTOMER = 'dati del cliente mancanti nella risposta';
+
+/** The login's own prefixes tell a transport failure from a refusal, for the login and the profile fetch. */
+const LOGIN_PREFIXES: Readonly<Record<Failure, string>> = {
+  transport: 'ERRORE [cod 1]: ',
+  refused: 'ERRORE [cod 2]: ',
+};
+const PROFILE_PREFIXES: Readonly<Record<Failure, string>> = {
+  transport: 'ERRORE [cod 3]: ',
+  refused: 'ERRORE [cod 4]: ',
+};
 
 @customElement('page-login')
-export class LoginPage extends Page {
+export class LoginPage extends Page<'LoginPage'> {
   @state() username = '';
   @state() password = '';
 
   override created(): void {
     const { store, credentials, nav } = this.services;
-    void store.get('username').then((value) => (this.username = textOf(value, this.username)));
-    void credentials.getPassword().then((value) => (this.password = textOf(value, this.password)));
+    void store.get('username').then((value) => (this.username = textOf(value) ?? this.username));
+    void credentials.getPassword().then((value) => (this.password = textOf(value) ?? this.password));
     void store.get('login').then((value) => {
       if (value === true) void nav.setRoot('TabsControllerPage');
     });
@@ -27,20 +36,16 @@ export class LoginPage extends Page {
   async doLogin(): Promise<void> {
     const { api, store, credentials, nav, ui } = this.services;
     const { username, password } = this;
-    const outcome = await api.send(loginRequest(username, password));
-    if (!outcome.ok) {
-      ui.toast(`ERRORE [cod 1]: ${outcome.message}`, LOGIN_TOAST_MS);
+    const login = await logIn(api, username, password);
+    if (!login.ok) {
+      ui.toast(LOGIN_PREFIXES[login.failure] + login.message, LOGIN_TOAST_MS);
       return;
     }
-    if (!isSuccess(outcome.reply)) {
-      ui.toast(`ERRORE [cod 2]: ${messageOf(outcome.reply)}`, LOGIN_TOAST_MS);
-      return;
-    }
-    const vendaxoId = asEnvelope(outcome.reply).vendaxo_id ?? undefined;
+    const vendaxoId = login.value.vendaxo_id;
     store.set('username', username);
     credentials.setPassword(password);
     store.set('login', true);
-    store.set('vendaxo_id', vendaxoId);
+    writeVendaxoId(store, vendaxoId);
     void this.fetchProfile(vendaxoId);
     await nav.setRoot('TabsControllerPage');
   }
@@ -54,23 +59,14 @@ export class LoginPage extends Page {
   }
 
   /** The profile arrives while the tab shell is already shown; a failure leaves the stored profile alone. */
-  private async fetchProfile(vendaxoId: unknown): Promise<void> {
+  private async fetchProfile(vendaxoId: VendaxoId | undefined): Promise<void> {
     const { api, store, ui } = this.services;
-    const outcome = await api.send(customerGetRequest(vendaxoId));
-    if (!outcome.ok) {
-      ui.toast(`ERRORE [cod 3]: ${outcome.message}`, LOGIN_TOAST_MS);
+    const fetched = await fetchCustomer(api, vendaxoId);
+    if (!fetched.ok) {
+      ui.toast(PROFILE_PREFIXES[fetched.failure] + fetched.message, LOGIN_TOAST_MS);
       return;
     }
-    if (!isSuccess(outcome.reply)) {
-      ui.toast(`ERRORE [cod 4]: ${messageOf(outcome.reply)}`, LOGIN_TOAST_MS);
-      return;
-    }
-    const customer = asEnvelope(outcome.reply).customer;
-    if (!isPlainObject(customer)) {
-      ui.toast(`ERRORE [cod 4]: ${MISSING_CUSTOMER}`, LOGIN_TOAST_MS);
-      return;
-    }
-    for (const [key, field] of PROFILE_FETCH_KEYS) store.set(key, customer[field] ?? undefined);
+    writeProfile(store, fetched.value, FETCHED_FIELDS);
   }
 
   protected override render() {

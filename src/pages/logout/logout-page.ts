@@ -4,7 +4,7 @@ import { Page } from '../page';
 
 /** The exit confirmation: asks every time it is about to be shown. */
 @customElement('page-logout')
-export class LogoutPage extends Page {
+export class LogoutPage extends Page<'LogoutPage'> {
   override willEnter(): void {
     void this.services.ui.alert({
       header: 'Tankora',

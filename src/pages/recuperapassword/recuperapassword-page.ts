@@ -1,11 +1,11 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { passwordGetRequest } from '../../services/api/routes/account';
-import { asEnvelope, messageOf } from '../../services/api/types';
+import { textOf } from '../../model/decode';
+import { recoverPassword } from '../../services/api/routes/account';
+import { readProfile } from '../../services/stored/customer-profile';
 import { DEFAULT_TOAST_MS } from '../../services/ui';
 import { Page } from '../page';
 import { PressGuard } from '../press-guard';
-import { textOf } from '../text-of';
 
 export const RECOVERY_DONE =
   'Operazione Completata! Recupero credenziali completato. Riceverai una email con i dati di accesso';
@@ -19,31 +19,27 @@ type InputEvent = CustomEvent<{ value?: string | null }>;
 
 /** Asks the server to e-mail the access data; it never changes the store. */
 @customElement('page-recuperapassword')
-export class RecuperapasswordPage extends Page {
+export class RecuperapasswordPage extends Page<'RecuperapasswordPage'> {
   @state() username = '';
   @state() email = '';
   private readonly asking = new PressGuard(RECOVERY_PENDING);
 
   override created(): void {
     const { store } = this.services;
-    void store.get('username').then((value) => (this.username = textOf(value, this.username)));
-    void store.get('email').then((value) => (this.email = textOf(value, this.email)));
+    void store.get('username').then((value) => (this.username = textOf(value) ?? this.username));
+    void readProfile(store).then((profile) => (this.email = textOf(profile.email) ?? this.email));
   }
 
   doRp(): Promise<void> {
     return this.asking.run(this.services.ui, () => this.askForAccessData());
   }
 
-  /** Only the number 0 means done: this route answers with a code, not a status. */
   private async askForAccessData(): Promise<void> {
     const { api, ui } = this.services;
-    const outcome = await api.send(passwordGetRequest(this.username, this.email));
-    if (!outcome.ok) {
-      ui.toast(`ERRORE [cod 1]: ${outcome.message}`, DEFAULT_TOAST_MS);
-      return;
-    }
-    if (asEnvelope(outcome.reply).code === 0) ui.toast(RECOVERY_DONE, DEFAULT_TOAST_MS);
-    else ui.toast(`Attenzione! ${messageOf(outcome.reply)}`, DEFAULT_TOAST_MS);
+    const asked = await recoverPassword(api, this.username, this.email);
+    if (asked.ok) ui.toast(RECOVERY_DONE, DEFAULT_TOAST_MS);
+    else if (asked.failure === 'transport') ui.toast(`ERRORE [cod 1]: ${asked.message}`, DEFAULT_TOAST_MS);
+    else ui.toast(`Attenzione! ${asked.message}`, DEFAULT_TOAST_MS);
   }
 
   doAnnulla(): void {

@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { cameraReverse, close, flash } from 'ionicons/icons';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import type { DispenserToken } from '../../model/token';
 import { stationRequest } from '../../services/api/routes/station';
 import { asEnvelope, isSuccess, messageOf } from '../../services/api/types';
 import type { ScanSubscription } from '../../services/scanner';
@@ -136,7 +137,7 @@ export class ScanPage extends Page {
       const station = asEnvelope(outcome.reply).maincustomer ?? {};
       store.set('token', text);
       // Still "looking up" while station selection slides in, so the line does not flicker back.
-      await nav.push('Step1Page', { maincustomers: [station], token: text });
+      await nav.push('Step1Page', { maincustomers: [station], token: text as DispenserToken });
     } finally {
       if (lookup === this.lookup) this.lookingUp = false;
     }

@@ -4,6 +4,7 @@ import {
   FakeApi,
   FakeStore,
   fakeServices,
+  lifecycle,
   makePage,
   reply,
   settle,
@@ -51,27 +52,34 @@ const lines = (page: HTMLElement) => [...page.querySelectorAll('.tk-error')].map
 const success = () => new FakeApi({ '/customer/edit': reply({ status: 'success' }) });
 
 describe('SettingsPage', () => {
-  it('reads 17 keys at once and shows names, places and codes in capitals, e-mails as stored', async () => {
+  it('reads the store once, when created, and shows names, places and codes in capitals, e-mails as stored', async () => {
     const { page, store } = await openSettings();
-    expect(store.reads).toEqual([
-      'token',
-      'vendaxo_id',
-      'tipo',
-      'nazionalita',
-      'split_payment',
-      'email',
-      'denominazione',
-      'citta',
-      'provincia',
-      'cap',
-      'indirizzo',
-      'codice_destinatario',
-      'telefono',
-      'cellulare',
-      'codice_fiscale',
-      'piva_azienda',
-      'pec',
-    ]);
+    expect(store.reads).toEqual(
+      expect.arrayContaining([
+        'token',
+        'vendaxo_id',
+        'tipo',
+        'nazionalita',
+        'split_payment',
+        'email',
+        'denominazione',
+        'citta',
+        'provincia',
+        'cap',
+        'indirizzo',
+        'codice_destinatario',
+        'telefono',
+        'cellulare',
+        'codice_fiscale',
+        'piva_azienda',
+        'pec',
+      ]),
+    );
+    expect(new Set(store.reads).size).toBe(store.reads.length);
+    const readsAtCreation = store.reads.length;
+    lifecycle(page, 'ionViewWillEnter');
+    await settle();
+    expect(store.reads).toHaveLength(readsAtCreation);
     expect(page.registry.form).toMatchObject({
       tipo: 1,
       nazionalita: 109,

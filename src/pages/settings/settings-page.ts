@@ -1,65 +1,44 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { customerTypeOf } from '../../data/customer-types';
-import { nationalityCodeOf } from '../../data/nationalities';
 import { RegistryFormController } from '../../forms/registry-controller';
 import { registryFields } from '../../forms/registry-fields';
-import { splitPaymentOf } from '../../forms/registry-form';
-import { customerEditRequest } from '../../services/api/routes/account';
-import { isSuccess, messageOf } from '../../services/api/types';
+import type { VendaxoId } from '../../model/customer';
+import type { DispenserToken } from '../../model/token';
+import { saveCustomer } from '../../services/api/routes/account';
+import {
+  PROFILE_SAVE_WRITES,
+  profileFromRegistry,
+  readProfile,
+  readVendaxoId,
+  writeProfile,
+} from '../../services/stored/customer-profile';
+import { readDispenserToken } from '../../services/stored/dispenser-token';
 import { DEFAULT_TOAST_MS } from '../../services/ui';
 import { Page } from '../page';
 import { PressGuard } from '../press-guard';
-import { textOf } from '../text-of';
-import { PROFILE_READS, SETTINGS_SCREEN, settingsStoreWrites, type StoredFieldRead } from './settings-screen';
+import { formFromProfile, SETTINGS_SCREEN } from './settings-screen';
 
 export const SETTINGS_DONE = 'Modifica eseguita correttamente';
 export const SETTINGS_PENDING = 'Salvataggio in corso, attendere';
 
-/** The identifier is kept exactly as stored (a number stays a number); anything else counts as absent. */
-function identifierOf(value: unknown): string | number | undefined {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
-    ? value
-    : undefined;
-}
-
 /** The profile: the stored customer data in the registry form, saved back to the server and the store. */
 @customElement('page-settings')
-export class SettingsPage extends Page {
+export class SettingsPage extends Page<'SettingsPage'> {
   readonly registry = new RegistryFormController(this, SETTINGS_SCREEN, () => this.services);
   private readonly saving = new PressGuard(SETTINGS_PENDING);
-  /** Only sent with a save, as read from the store. */
-  vendaxoId: string | number | undefined;
-  authtoken: string | undefined;
+  /** Only sent with a save, as read from the store; absent until read, or when nothing usable is stored. */
+  vendaxoId: VendaxoId | undefined;
+  authtoken: DispenserToken | undefined;
 
   /**
-   * One read per key, all at once; each value lands when it arrives, even over what was typed
-   * meanwhile. A stored value of the wrong kind leaves its field empty, so its red line shows.
+   * Reads the store once, when created; the profile lands when it arrives, even over what was typed
+   * meanwhile. What other screens store later does not reach this one.
    */
   override created(): void {
     const { store } = this.services;
-    void store.get('token').then((value) => (this.authtoken = typeof value === 'string' ? value : undefined));
-    void store.get('vendaxo_id').then((value) => (this.vendaxoId = identifierOf(value)));
-    for (const read of PROFILE_READS) void store.get(read.key).then((value) => this.load(read, value));
-  }
-
-  private load(read: StoredFieldRead, value: unknown): void {
-    switch (read.to) {
-      case 'tipo':
-        this.registry.set({ tipo: customerTypeOf(value) });
-        break;
-      case 'nazionalita':
-        this.registry.set({ nazionalita: nationalityCodeOf(value) });
-        break;
-      case 'split_payment':
-        this.registry.set({ split_payment: splitPaymentOf(value) });
-        break;
-      case 'text': {
-        const text = textOf(value);
-        this.registry.set({ [read.field]: read.capitals ? text.toUpperCase() : text });
-        break;
-      }
-    }
+    void readDispenserToken(store).then((token) => (this.authtoken = token));
+    void readVendaxoId(store).then((vendaxoId) => (this.vendaxoId = vendaxoId));
+    void readProfile(store).then((profile) => this.registry.set(formFromProfile(profile)));
   }
 
   doTipo(value: unknown): void {
@@ -86,16 +65,13 @@ export class SettingsPage extends Page {
     const sent = this.registry.valuesToSave();
     if (!sent) return;
     const { api, store, nav, ui } = this.services;
-    const outcome = await api.send(customerEditRequest(sent, this.vendaxoId, this.authtoken));
-    if (!outcome.ok) {
-      ui.toast(`ERRORE: ${outcome.message}`, DEFAULT_TOAST_MS);
+    const saved = await saveCustomer(api, sent, this.vendaxoId, this.authtoken);
+    if (!saved.ok) {
+      ui.toast(`ERRORE: ${saved.message}`, DEFAULT_TOAST_MS);
       return;
     }
-    if (!isSuccess(outcome.reply)) {
-      ui.toast(`ERRORE: ${messageOf(outcome.reply)}`, DEFAULT_TOAST_MS);
-      return;
-    }
-    for (const [key, value] of settingsStoreWrites(sent)) store.set(key, value);
+    // The values sent, not what the fields hold now that the reply is in.
+    writeProfile(store, profileFromRegistry(sent), PROFILE_SAVE_WRITES);
     ui.toast(SETTINGS_DONE, DEFAULT_TOAST_MS);
     await nav.setRoot('HomePage');
   }

@@ -1,6 +1,20 @@
-import { COMPANY, FOREIGN_CUSTOMER, PRIVATE_PERSON, PUBLIC_ADMINISTRATION } from '../../data/customer-types';
-import type { RegistryFields } from '../../services/api/routes/account';
-import type { FormPatch, RegistryScreen, TextField } from '../../forms/registry-form';
+import {
+  COMPANY,
+  customerTypeOf,
+  FOREIGN_CUSTOMER,
+  PRIVATE_PERSON,
+  PUBLIC_ADMINISTRATION,
+} from '../../data/customer-types';
+import { nationalityCodeOf } from '../../data/nationalities';
+import {
+  splitPaymentOf,
+  TEXT_FIELDS,
+  type FormPatch,
+  type RegistryScreen,
+  type TextField,
+} from '../../forms/registry-form';
+import type { CustomerProfile } from '../../model/customer';
+import { textOf } from '../../model/decode';
 
 /** A foreign customer's Italian contact and address data do not carry over. */
 const FOREIGN_CONTACTS: FormPatch = {
@@ -32,52 +46,35 @@ export const SETTINGS_SCREEN: RegistryScreen = {
   nationalityPreset: FOREIGN_CONTACTS,
 };
 
-/** How each stored key reaches the form when the screen is created. */
-export type StoredFieldRead =
-  | { key: string; to: 'tipo' | 'nazionalita' | 'split_payment' }
-  | { key: string; to: 'text'; field: TextField; capitals: boolean };
+/** The stored profile's texts the form shows in capitals; the others show as stored. */
+const SHOWN_IN_CAPITALS: Readonly<Record<TextField, boolean>> = {
+  codice_destinatario: true,
+  denominazione: true,
+  codice_fiscale: true,
+  piva_azienda: true,
+  indirizzo: true,
+  cap: false,
+  citta: true,
+  provincia: true,
+  pec: false,
+  email: false,
+  telefono: false,
+  cellulare: false,
+};
 
-/** The profile keys the screen reads, in the order the reads are issued (after `token` and `vendaxo_id`). */
-export const PROFILE_READS: readonly StoredFieldRead[] = [
-  { key: 'tipo', to: 'tipo' },
-  { key: 'nazionalita', to: 'nazionalita' },
-  { key: 'split_payment', to: 'split_payment' },
-  { key: 'email', to: 'text', field: 'email', capitals: false },
-  { key: 'denominazione', to: 'text', field: 'denominazione', capitals: true },
-  { key: 'citta', to: 'text', field: 'citta', capitals: true },
-  { key: 'provincia', to: 'text', field: 'provincia', capitals: true },
-  { key: 'cap', to: 'text', field: 'cap', capitals: false },
-  { key: 'indirizzo', to: 'text', field: 'indirizzo', capitals: true },
-  { key: 'codice_destinatario', to: 'text', field: 'codice_destinatario', capitals: true },
-  { key: 'telefono', to: 'text', field: 'telefono', capitals: false },
-  { key: 'cellulare', to: 'text', field: 'cellulare', capitals: false },
-  { key: 'codice_fiscale', to: 'text', field: 'codice_fiscale', capitals: true },
-  { key: 'piva_azienda', to: 'text', field: 'piva_azienda', capitals: true },
-  { key: 'pec', to: 'text', field: 'pec', capitals: false },
-];
-
-/** What a successful profile save stores, in the order it is written: the values sent, not the fields now. */
-export function settingsStoreWrites(sent: RegistryFields): Array<[string, unknown]> {
-  return [
-    ['tipo', sent.tipo],
-    ['nazionalita', sent.nazionalita],
-    ['email', sent.email],
-    ['pec', sent.pec],
-    ['nome', undefined],
-    ['cognome', undefined],
-    ['denominazione', sent.denominazione],
-    ['codice_fiscale', sent.cf],
-    ['citta', sent.comune],
-    ['provincia', sent.provincia],
-    ['cap', sent.cap],
-    ['indirizzo', sent.indirizzo],
-    ['civico', sent.civico],
-    ['telefono', sent.telefono],
-    ['cellulare', sent.cellulare],
-    ['piva_azienda', sent.piva],
-    ['cf_azienda', sent.cf],
-    ['rifamm', sent.rifamm],
-    ['split_payment', sent.split_payment],
-    ['codice_destinatario', sent.codice_destinatario],
-  ];
+/**
+ * The stored profile as the form shows it. Every field is set, an absent or unusable value as empty,
+ * so its red line shows; house number and administrative reference stay empty whatever is stored.
+ */
+export function formFromProfile(profile: CustomerProfile): FormPatch {
+  const patch: { -readonly [F in keyof FormPatch]: FormPatch[F] } = {
+    tipo: customerTypeOf(profile.tipo),
+    nazionalita: nationalityCodeOf(profile.nazionalita),
+    split_payment: splitPaymentOf(profile.split_payment),
+  };
+  for (const field of TEXT_FIELDS) {
+    const text = textOf(profile[field]) ?? '';
+    patch[field] = SHOWN_IN_CAPITALS[field] ? text.toUpperCase() : text;
+  }
+  return patch;
 }

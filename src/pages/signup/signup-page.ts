@@ -2,19 +2,24 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { RegistryFormController } from '../../forms/registry-controller';
 import { registryFields } from '../../forms/registry-fields';
-import { customerNewRequest } from '../../services/api/routes/account';
-import { asEnvelope, isSuccess, messageOf } from '../../services/api/types';
+import { registerCustomer } from '../../services/api/routes/account';
+import {
+  profileFromRegistry,
+  REGISTRATION_WRITES,
+  writeProfile,
+  writeVendaxoId,
+} from '../../services/stored/customer-profile';
 import { DEFAULT_TOAST_MS } from '../../services/ui';
 import { Page } from '../page';
 import { PressGuard } from '../press-guard';
-import { SIGNUP_SCREEN, SIGNUP_START, signupStoreWrites } from './signup-screen';
+import { SIGNUP_SCREEN, SIGNUP_START } from './signup-screen';
 
 export const SIGNUP_DONE = 'Registrazione eseguita correttamente';
 export const SIGNUP_PENDING = 'Registrazione in corso, attendere';
 
 /** Registration: a new customer fills the registry form and is logged in at once. */
 @customElement('page-signup')
-export class SignupPage extends Page {
+export class SignupPage extends Page<'SignupPage'> {
   readonly registry = new RegistryFormController(this, SIGNUP_SCREEN, () => this.services);
   private readonly saving = new PressGuard(SIGNUP_PENDING);
   /** Set by an accepted registration, for as long as this screen lives. */
@@ -51,18 +56,16 @@ export class SignupPage extends Page {
     if (this.registered) return nav.setRoot('TabsControllerPage');
     const sent = this.registry.valuesToSave();
     if (!sent) return;
-    const outcome = await api.send(customerNewRequest(sent));
-    if (!outcome.ok) {
-      ui.toast(`ERRORE: ${outcome.message}`, DEFAULT_TOAST_MS);
-      return;
-    }
-    if (!isSuccess(outcome.reply)) {
-      ui.toast(`ERRORE: ${messageOf(outcome.reply)}`, DEFAULT_TOAST_MS);
+    const registered = await registerCustomer(api, sent);
+    if (!registered.ok) {
+      ui.toast(`ERRORE: ${registered.message}`, DEFAULT_TOAST_MS);
       return;
     }
     this.registered = true;
-    const vendaxoId = asEnvelope(outcome.reply).vendaxo_id ?? undefined;
-    for (const [key, value] of signupStoreWrites(sent, vendaxoId)) store.set(key, value);
+    // The values sent, not what the fields hold now that the reply is in.
+    writeVendaxoId(store, registered.value.vendaxo_id);
+    store.set('login', true);
+    writeProfile(store, profileFromRegistry(sent), REGISTRATION_WRITES);
     ui.toast(SIGNUP_DONE, DEFAULT_TOAST_MS);
     await nav.setRoot('TabsControllerPage');
   }

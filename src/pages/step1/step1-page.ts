@@ -1,7 +1,8 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { isPlainObject as isRecord } from '../../model/decode';
+import type { DispenserToken } from '../../model/token';
 import { Page } from '../page';
-import { isRecord } from '../shared/vehicles';
 import { textOf } from '../text-of';
 
 export const MISSING_STATION = 'Dati del benzinaio mancanti';
@@ -30,7 +31,7 @@ export class Step1Page extends Page {
   /** Goes on with `station`; a station without any data (or none at all) cannot be invoiced, so it stays. */
   goStep2(station: unknown): void {
     if (!usable(station)) return;
-    void this.services.nav.push('Step2Page', { maincustomer: station, token: this.token });
+    void this.services.nav.push('Step2Page', { maincustomer: station, token: this.token as DispenserToken });
   }
 
   private readParams(): void {

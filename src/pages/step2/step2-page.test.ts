@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeStore, fakeServices, lifecycle, makePage, settle } from '../../../test/fakes/services';
+import { dispenserToken } from '../../model/token';
 import { Step2Page } from './step2-page';
 
 vi.mock('@ionic/core/components/ion-note.js', () => ({ defineCustomElement: () => undefined }));
@@ -12,7 +13,10 @@ async function vehicleScreen(stored: Record<string, unknown> = {}, modalResults:
   const store = new FakeStore(stored);
   const services = fakeServices({ store });
   services.nav.modalResults = modalResults;
-  const page = await makePage(Step2Page, services, { maincustomer: STATION, token: 'TK-ROMA-01' });
+  const page = await makePage(Step2Page, services, {
+    maincustomer: STATION,
+    token: dispenserToken('TK-ROMA-01'),
+  });
   await settle();
   await page.updateComplete;
   return { page, services, store };
@@ -46,6 +50,17 @@ describe('vehicle selection', () => {
     ]);
   });
 
+  it('a stored entry that is not a vehicle is listed, empty, but cannot be chosen', async () => {
+    const { page, services } = await vehicleScreen({ auto: ['rotto', PANDA] });
+    expect(labels(page).map((label) => label?.trim())).toEqual(['', 'Fiat Panda']);
+    const rows = page.querySelectorAll<HTMLElement>('ion-item');
+    rows[0]!.click();
+    rows[1]!.click();
+    expect(services.nav.calls).toEqual([
+      { op: 'push', page: 'Step3Page', params: { maincustomer: STATION, token: 'TK-ROMA-01', auto: PANDA } },
+    ]);
+  });
+
   it('with no vehicle stored "+" adds the first one, listed at once and not chosen', async () => {
     const { page, services, store } = await vehicleScreen({}, [PANDA]);
     expect(labels(page)).toEqual([]);
@@ -66,7 +81,7 @@ describe('vehicle selection', () => {
   it('reloads the list and its parameters each time it is about to be shown', async () => {
     const { page, store } = await vehicleScreen({ auto: [PANDA] });
     store.data.set('auto', [PANDA, GOLF]);
-    page.params = { maincustomer: STATION, token: 'TK-2' };
+    page.params = { maincustomer: STATION, token: dispenserToken('TK-2') };
     lifecycle(page, 'ionViewWillEnter');
     await settle();
     expect(page.vehicles).toEqual([PANDA, GOLF]);

@@ -1,41 +1,49 @@
 import { html } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { customElement } from 'lit/decorators.js';
+import type { Station } from '../../model/station';
+import type { DispenserToken } from '../../model/token';
+import {
+  decodeVehicleFormResult,
+  storedVehicle,
+  type ChosenVehicle,
+  type Vehicle,
+} from '../../model/vehicle';
+import { VehicleList } from '../../services/stored/vehicle-list';
 import { Page } from '../page';
 import { vehicleRow } from '../shared/vehicle-row';
-import { isRecord, vehicleListOf, withAdded } from '../shared/vehicles';
 
 /** Vehicle selection: the refuelled vehicle from the list kept on the phone, a new one, or none. */
 @customElement('page-step2')
-export class Step2Page extends Page {
-  /** The screen's copy of the stored list; undefined while the store holds none. */
-  @state() vehicles: unknown[] | undefined = [];
-  maincustomer: unknown;
-  token: unknown;
-  /** Counts the screen's own changes, so that a reload answered after one does not undo it. */
-  private changes = 0;
+export class Step2Page extends Page<'Step2Page'> {
+  maincustomer!: Station;
+  token!: DispenserToken;
+  /** The screen's copy of the stored list, shared in kind with the vehicle register. */
+  private list!: VehicleList;
+
+  /** The listed vehicles, in order; undefined while the store holds no list. */
+  get vehicles(): ReadonlyArray<Vehicle | undefined> | undefined {
+    return this.list.vehicles;
+  }
 
   override created(): void {
     this.readParams();
-    this.vehicles = [];
-    this.load();
+    this.list = new VehicleList(this.services.store, () => this.requestUpdate());
+    void this.list.load();
   }
 
   override willEnter(): void {
     this.readParams();
-    this.load();
+    void this.list.load();
   }
 
+  /** Adds as the register does; the new vehicle is listed, not chosen. */
   async addModal(): Promise<void> {
-    const result = await this.services.nav.openModal('AutoModalPage');
-    if (!isRecord(result)) return;
-    const next = withAdded(this.vehicles, result);
-    this.changes += 1;
-    this.vehicles = next;
-    this.services.store.set('auto', next);
+    const result = decodeVehicleFormResult(await this.services.nav.openModal('AutoModalPage'));
+    if (result) this.list.add(storedVehicle(result));
   }
 
   /** Goes on to the refuelling entry with a vehicle, or with false for none. */
-  goToStep3(vehicle: unknown): void {
+  goToStep3(vehicle: ChosenVehicle): void {
     void this.services.nav.push('Step3Page', {
       maincustomer: this.maincustomer,
       token: this.token,
@@ -46,13 +54,6 @@ export class Step2Page extends Page {
   private readParams(): void {
     this.maincustomer = this.params.maincustomer;
     this.token = this.params.token;
-  }
-
-  private load(): void {
-    const changes = this.changes;
-    void this.services.store.get('auto').then((stored) => {
-      if (changes === this.changes) this.vehicles = vehicleListOf(stored);
-    });
   }
 
   protected override render() {
@@ -73,7 +74,7 @@ export class Step2Page extends Page {
         <ion-list>
           ${(this.vehicles ?? []).map((vehicle) =>
             // A stored entry that is not a vehicle record is listed but cannot be chosen.
-            vehicleRow(vehicle, isRecord(vehicle) ? () => this.goToStep3(vehicle) : undefined),
+            vehicleRow(vehicle, vehicle ? () => this.goToStep3(vehicle) : undefined),
           )}
         </ion-list>
         <ion-button expand="block" @click=${() => this.goToStep3(false)}>CONTINUA SENZA MEZZO</ion-button>

@@ -1,6 +1,7 @@
 import { twoDecimalAmount } from '../../domain/amount';
 import { calendarDate } from '../../domain/dates';
 import { directInvoiceRequest, emailAccepted, emailInvoiceRequest } from '../../services/api/routes/invoice';
+import type { Summary } from '../../model/invoice';
 import type { ProductRecord } from '../../services/api/routes/station';
 import { asEnvelope, isSuccess, messageOf, type ApiOutcome } from '../../services/api/types';
 import type { AppServices } from '../../services/services';
@@ -213,7 +214,7 @@ async function sendDirect(
     descprodotto: answer.descprodotto,
   };
   // The refuelling screens leave the stack for good.
-  return { show: () => nav.setRoot('RiepilogoPage', { ...record }).then(() => true), staysBeneath: false };
+  return { show: () => nav.setRoot('RiepilogoPage', { ...record } as Summary).then(() => true), staysBeneath: false };
 }
 
 async function sendEmail(screen: InviaScreen, summary: SummaryRecord): Promise<Accepted | undefined> {
@@ -254,5 +255,5 @@ async function sendEmail(screen: InviaScreen, summary: SummaryRecord): Promise<A
     return undefined;
   }
   ui.toast(TEXTS.emailSent);
-  return { show: () => nav.push('RiepilogoPage', { ...summary }), staysBeneath: true };
+  return { show: () => nav.push('RiepilogoPage', { ...summary } as Summary), staysBeneath: true };
 }

@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { add, car, exitOutline, person, scanOutline } from 'ionicons/icons';
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import type { PageName } from '../../services/nav';
+import type { RootScreen } from '../../services/nav';
 import { Page } from '../page';
 
 // The icons of the tabs and of the screens inside them, by the names they use.
@@ -20,7 +20,7 @@ interface TabSpec {
   id: string;
   title: string;
   icon: string;
-  root: PageName;
+  root: RootScreen;
 }
 
 export const TABS: readonly TabSpec[] = [
@@ -44,7 +44,7 @@ function notifyTop(stack: HTMLElement | undefined, ...events: string[]): void {
  * screen of another tab shows the first tab.
  */
 @customElement('page-tabs-controller')
-export class TabsControllerPage extends Page {
+export class TabsControllerPage extends Page<'TabsControllerPage'> {
   private readonly stacks = new Map<string, HTMLElement>();
   private selected = TABS[0]!.id;
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { failure, FakeApi, reply } from '../../../../test/fakes/services';
+import { dispenserToken } from '../../../model/token';
 import { HttpApi } from '../http-api';
 import type { ApiRequest } from '../types';
 import {
@@ -59,7 +60,7 @@ describe('account requests answered with no body', () => {
   it.each([
     ['the password recovery', passwordGetRequest('mario', 'mario@example.it')],
     ['the registration', customerNewRequest(FIELDS)],
-    ['the profile save', customerEditRequest(FIELDS, 1001, 'TK-1')],
+    ['the profile save', customerEditRequest(FIELDS, 1001, dispenserToken('TK-1'))],
   ])('%s counts it as a transport failure', async (_name, request) => {
     await expect(sendToSilentServer(request)).resolves.toMatchObject({ ok: false });
   });

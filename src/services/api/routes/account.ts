@@ -1,6 +1,7 @@
 import { fieldsOf, isPlainObject, stringOf } from '../../../model/decode';
 import { decodeVendaxoId, type VendaxoId } from '../../../model/customer';
 import { ok, refused, type Result } from '../../../model/result';
+import type { DispenserToken } from '../../../model/token';
 import { call, doneEnvelope, fromEnvelope } from '../call';
 import { messageOf, type ApiRequest, type InvoicingApi } from '../types';
 
@@ -85,7 +86,7 @@ export function customerNewRequest(values: RegistryFields): ApiRequest {
 export function customerEditRequest(
   values: RegistryFields,
   vendaxoId: VendaxoId | undefined,
-  authtoken: string | undefined,
+  authtoken: DispenserToken | undefined,
 ): ApiRequest {
   return {
     address: 'base',
@@ -180,7 +181,7 @@ export function saveCustomer(
   api: InvoicingApi,
   values: RegistryFields,
   vendaxoId: VendaxoId | undefined,
-  authtoken: string | undefined,
+  authtoken: DispenserToken | undefined,
 ): Promise<Result<void>> {
   return call(api, customerEditRequest(values, vendaxoId, authtoken), doneEnvelope);
 }

@@ -22,7 +22,7 @@ export function loginRequest(username: string, password: string): ApiRequest {
 }
 
 /** The customer's identifier goes both in the query and, with its JSON type kept, in the body. */
-export function customerGetRequest(vendaxoId: unknown): ApiRequest {
+export function customerGetRequest(vendaxoId: VendaxoId | undefined): ApiRequest {
   const id = vendaxoId ?? null;
   return {
     address: 'base',
