@@ -214,7 +214,10 @@ async function sendDirect(
     descprodotto: answer.descprodotto,
   };
   // The refuelling screens leave the stack for good.
-  return { show: () => nav.setRoot('RiepilogoPage', { ...record } as Summary).then(() => true), staysBeneath: false };
+  return {
+    show: () => nav.setRoot('RiepilogoPage', { ...record } as Summary).then(() => true),
+    staysBeneath: false,
+  };
 }
 
 async function sendEmail(screen: InviaScreen, summary: SummaryRecord): Promise<Accepted | undefined> {
