@@ -122,7 +122,7 @@ test('the save refuses with the check that fails first, and a foreign customer h
   );
 
   await fillInput(phone, 'Denominazione', 'Rossi Trasporti srl');
-  await fillInput(phone, 'P.IVA', '01234567890');
+  await fillInput(phone, 'P.IVA', '01234567897');
   await fillInput(phone, 'Indirizzo e num. civico', 'Via Roma 1');
   await fillInput(phone, 'CAP', '00118');
   await expect(input(phone, 'citta')).toHaveValue('Roma');
@@ -161,7 +161,7 @@ test('a double tap on "SALVA" registers one account', async ({ phone, app }) => 
   await screen(phone).getByRole('button', { name: 'ISCRIVITI' }).click();
   await pick(phone, 'Tipologia', 'Privato / Senza Partita Iva');
   await fillInput(phone, 'Nome e Cognome', 'Anna Bianchi');
-  await fillInput(phone, 'Codice Fiscale', 'BNCNNA90A41H501X');
+  await fillInput(phone, 'Codice Fiscale', 'BNCNNA90A41H501T');
   await fillInput(phone, 'Indirizzo e num. civico', 'Via Po 3');
   await fillInput(phone, 'CAP', '00118');
   await expect(input(phone, 'citta')).toHaveValue('Roma');

@@ -7,7 +7,7 @@ import { call, fakeJpeg, latestMailTo, passwordIn, postRaw } from './test-client
 const PASSWORD = 'log-test-Segreta-71';
 const ROMA = DEMO.stations[0]!.dispensers[0]!.token;
 const MILANO = DEMO.stations[1]!.dispensers[0]!.token;
-const NEW_CF = 'VRDLGU80A01L219X';
+const NEW_CF = 'VRDLGU80A01L219I';
 const PHOTO = fakeJpeg(200_000);
 const PHOTO_BASE64 = PHOTO.toString('base64');
 

@@ -30,7 +30,7 @@ const VALID: FormPatch = {
   codice_destinatario: '0000000',
   denominazione: 'Rossi Trasporti srl',
   codice_fiscale: 'RSSMRA85T10A562S',
-  piva_azienda: '01234567890',
+  piva_azienda: '01234567897',
   indirizzo: 'Via Roma 1',
   cap: '20100',
   citta: 'Milano',
@@ -51,7 +51,7 @@ describe('typing limits', () => {
   it.each([
     ['codice_destinatario', '12345678', '1234567'],
     ['codice_fiscale', 'RSSMRA85T10A562SXX', 'RSSMRA85T10A562S'],
-    ['piva_azienda', '012345678901', '01234567890'],
+    ['piva_azienda', '012345678971', '01234567897'],
     ['cap', '201001', '20100'],
     ['provincia', 'MIL', 'MI'],
     ['denominazione', 'x'.repeat(200), 'x'.repeat(200)],
@@ -91,7 +91,7 @@ describe('form rules', () => {
   it.each<[string, FormPatch]>([
     ['nationality "Seleziona"', { nazionalita: 0 }],
     ['empty tax code', { codice_fiscale: '' }],
-    ['11-digit tax code', { codice_fiscale: '01234567890' }],
+    ['11-digit tax code', { codice_fiscale: '01234567897' }],
     ['lower-case tax code', { codice_fiscale: 'rssmra85t10a562s' }],
     ['empty VAT number', { piva_azienda: '' }],
     ['VAT number of letters', { piva_azienda: 'IT123456789' }],
@@ -420,7 +420,7 @@ describe('save-time checks', () => {
     ],
     [
       'type 0 with 11-digit tax code',
-      { tipo: 0, codice_destinatario: 'UFABCD', codice_fiscale: '80012345678' },
+      { tipo: 0, codice_destinatario: 'UFABCD', codice_fiscale: '80012345676' },
       undefined,
     ],
     [
@@ -518,7 +518,7 @@ describe('request values', () => {
       civico: '',
       telefono: '02 1234567',
       cellulare: '333 1234567',
-      piva: '01234567890',
+      piva: '01234567897',
       split_payment: '',
       rifamm: '',
     });

@@ -281,7 +281,7 @@ describe('a storage that throws', () => {
       '/customer/login': reply({ status: 'success', vendaxo_id: 2002 }),
       '/customer/get': reply({
         status: 'success',
-        customer: { email: 'nuovo@example.it', cf: 'NVVGNN80A01H501U' },
+        customer: { email: 'nuovo@example.it', cf: 'NVVGNN80A01H501A' },
       }),
     });
     const services = { ...fakeServices({ api }), store };

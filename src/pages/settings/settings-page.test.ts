@@ -33,7 +33,7 @@ const STORED = {
   telefono: '02 123',
   cellulare: '333 123',
   codice_fiscale: 'rssmra85t10a562s',
-  piva_azienda: '01234567890',
+  piva_azienda: '01234567897',
   pec: 'Rossi@Pec.it',
   civico: '12',
   rifamm: 'ufficio acquisti',
@@ -94,7 +94,7 @@ describe('SettingsPage', () => {
       telefono: '02 123',
       cellulare: '333 123',
       codice_fiscale: 'RSSMRA85T10A562S',
-      piva_azienda: '01234567890',
+      piva_azienda: '01234567897',
       pec: 'Rossi@Pec.it',
       civico: '',
       rif_amministrativo: '',
@@ -125,7 +125,7 @@ describe('SettingsPage', () => {
           ['civico', ''],
           ['telefono', '02 123'],
           ['cellulare', '333 123'],
-          ['piva', '01234567890'],
+          ['piva', '01234567897'],
           ['vendaxo_id', 1001],
           ['rifamm', ''],
           ['split_payment', '0'],
@@ -149,7 +149,7 @@ describe('SettingsPage', () => {
       ['civico', ''],
       ['telefono', '02 123'],
       ['cellulare', '333 123'],
-      ['piva_azienda', '01234567890'],
+      ['piva_azienda', '01234567897'],
       ['cf_azienda', 'RSSMRA85T10A562S'],
       ['rifamm', ''],
       ['split_payment', '0'],
@@ -184,7 +184,7 @@ describe('SettingsPage', () => {
     expect(services.ui.toasts).toEqual([
       { message: 'Per le partita iva, società etc.. inserire una partita IVA valida.', durationMs: 3000 },
     ]);
-    page.registry.type('piva_azienda', '01234567890');
+    page.registry.type('piva_azienda', '01234567897');
     await page.doSignup();
     expect(formOf(services.api.requests[0])[0]).toEqual(['tipo', 4]);
   });

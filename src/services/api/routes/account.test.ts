@@ -178,7 +178,7 @@ describe('registration and profile save', () => {
     civico: '',
     telefono: '',
     cellulare: '',
-    piva: '01234567890',
+    piva: '01234567897',
     split_payment: '0',
     rifamm: '',
   };
