@@ -7,6 +7,7 @@ import { NATIONALITIES } from '../data/nationalities';
 import type { RegistryFormController } from './registry-controller';
 import {
   errorLines,
+  hintLines,
   isShown,
   nameLabel,
   TYPING_LIMITS,
@@ -30,9 +31,14 @@ const valueOfSelect = (event: Event): unknown => (event as ChangeEvent).detail.v
 const SELECT_TEXTS = { cancel: 'Annulla', ok: 'OK' } as const;
 
 function lines(registry: RegistryFormController, field: ShownField): TemplateResult[] {
-  return errorLines(registry.form, field, registry.screen.texts).map(
-    (line) => html`<div class="tk-error" data-field=${field}>${line}</div>`,
-  );
+  return [
+    ...errorLines(registry.form, field, registry.screen.texts).map(
+      (line) => html`<div class="tk-error" data-field=${field}>${line}</div>`,
+    ),
+    ...hintLines(registry.form, field).map(
+      (line) => html`<div class="tk-hint" data-field=${field}>${line}</div>`,
+    ),
+  ];
 }
 
 interface TextInput {

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { CHECK_DIGIT_HINT, TAX_CODE_CHECK_HINT } from '../domain/check-characters';
 import { SETTINGS_SCREEN } from '../pages/settings/settings-screen';
 import { SIGNUP_SCREEN } from '../pages/signup/signup-screen';
 import {
   emptyForm,
   errorLines,
+  hintLines,
   INVALID_FORM,
   invalidFields,
   isShown,
@@ -400,6 +402,94 @@ describe('presets', () => {
     const form = pickNationality(formWith({ tipo: 3 }), 76, SIGNUP_SCREEN);
     expect(isShown(form, 'codice_fiscale', SIGNUP_SCREEN)).toBe(false);
     expect(form.codice_fiscale).toBe('');
+  });
+});
+
+describe('check-character hints', () => {
+  it.each<[string, ShownField, FormPatch, TextField[], string[]]>([
+    [
+      'tax code, wrong check letter, not yet left',
+      'codice_fiscale',
+      { codice_fiscale: 'RSSMRA85T10A562T' },
+      [],
+      [],
+    ],
+    [
+      'tax code, wrong check letter',
+      'codice_fiscale',
+      { codice_fiscale: 'RSSMRA85T10A562T' },
+      ['codice_fiscale'],
+      [TAX_CODE_CHECK_HINT],
+    ],
+    [
+      'tax code in lower case, wrong check letter',
+      'codice_fiscale',
+      { codice_fiscale: 'rssmra85t10a562t' },
+      ['codice_fiscale'],
+      [TAX_CODE_CHECK_HINT],
+    ],
+    ['tax code, right', 'codice_fiscale', { codice_fiscale: 'rssmra85t10a562s' }, ['codice_fiscale'], []],
+    ['homocode, right', 'codice_fiscale', { codice_fiscale: 'RSSMRA85T10A56NH' }, ['codice_fiscale'], []],
+    [
+      'tax code of 11 digits, wrong check digit',
+      'codice_fiscale',
+      { codice_fiscale: '80012345678' },
+      ['codice_fiscale'],
+      [CHECK_DIGIT_HINT],
+    ],
+    [
+      'tax code of 11 digits, right',
+      'codice_fiscale',
+      { codice_fiscale: '80012345676' },
+      ['codice_fiscale'],
+      [],
+    ],
+    [
+      'tax code the pattern refuses (day 32)',
+      'codice_fiscale',
+      { codice_fiscale: 'RSSMRA85T32A562X' },
+      ['codice_fiscale'],
+      [],
+    ],
+    ['tax code half typed', 'codice_fiscale', { codice_fiscale: 'RSSMRA85T10' }, ['codice_fiscale'], []],
+    ['VAT number, wrong check digit, not yet left', 'piva_azienda', { piva_azienda: '01234567890' }, [], []],
+    [
+      'VAT number, wrong check digit',
+      'piva_azienda',
+      { piva_azienda: '01234567890' },
+      ['piva_azienda'],
+      [CHECK_DIGIT_HINT],
+    ],
+    ['VAT number, right', 'piva_azienda', { piva_azienda: '01234567897' }, ['piva_azienda'], []],
+    [
+      "VAT number of zeros (the shape rule's business)",
+      'piva_azienda',
+      { piva_azienda: '00000000000' },
+      ['piva_azienda'],
+      [],
+    ],
+    ['VAT number with letters', 'piva_azienda', { piva_azienda: 'IT123456789' }, ['piva_azienda'], []],
+    ['VAT number too short', 'piva_azienda', { piva_azienda: '0123456789' }, ['piva_azienda'], []],
+    ['another field', 'cap', { cap: '01234567890' }, ['cap'], []],
+  ])('%s', (_case, field, patch, left, expected) => {
+    expect(hintLines(formWith(patch, left), field)).toEqual(expected);
+  });
+
+  it('never shows beside the red line of a code the pattern refuses', () => {
+    const form = formWith({ codice_fiscale: 'RSSMRA85T32A562X' }, ['codice_fiscale']);
+    expect(errorLines(form, 'codice_fiscale', texts)).toEqual(['Codice Fiscale non valido']);
+    expect(hintLines(form, 'codice_fiscale')).toEqual([]);
+  });
+
+  it('never stops a save', () => {
+    const form = formWith({ codice_fiscale: 'RSSMRA85T10A562T', piva_azienda: '01234567890' }, [
+      'codice_fiscale',
+      'piva_azienda',
+    ]);
+    expect(hintLines(form, 'codice_fiscale')).toEqual([TAX_CODE_CHECK_HINT]);
+    expect(hintLines(form, 'piva_azienda')).toEqual([CHECK_DIGIT_HINT]);
+    expect(saveCheckFailure(form)).toBeUndefined();
+    expect(saveCheckFailure(withValues(form, { tipo: 2 }))).toBeUndefined();
   });
 });
 

@@ -7,6 +7,7 @@ import {
   ruleTypeOf,
 } from '../data/customer-types';
 import { ITALY, nationalityCodeOf, NO_NATIONALITY } from '../data/nationalities';
+import { taxCodeHint, vatNumberHint } from '../domain/check-characters';
 import type { RegistryFields } from '../services/api/routes/account';
 import { CAPPATTERN, CFPATTERN, EMAILPATTERN, PIVAPATTERN, PROVINCIAPATTERN } from './patterns';
 
@@ -294,6 +295,24 @@ export function errorLines(form: RegistryForm, field: ShownField, texts: ScreenT
       break;
   }
   return lines.filter((line): line is string => typeof line === 'string');
+}
+
+/**
+ * The warning lines under a field: a tax code or VAT number of the right shape whose check character
+ * is wrong, once the customer has left the field. A code the pattern refuses has its red line instead.
+ * They never stop a save: the server has the last word.
+ */
+export function hintLines(form: RegistryForm, field: ShownField): string[] {
+  if (field !== 'codice_fiscale' && field !== 'piva_azienda') return [];
+  const value = form[field];
+  if (!form.left.has(field) || value === '') return [];
+  const hint =
+    field === 'codice_fiscale'
+      ? CFPATTERN.test(value)
+        ? taxCodeHint(value)
+        : undefined
+      : vatNumberHint(value);
+  return hint === undefined ? [] : [hint];
 }
 
 // ---- Save ---------------------------------------------------------------------------------------

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 vi.mock('@ionic/core/components/ion-select.js', () => ({ defineCustomElement: () => {} }));
 
 import { failure, FakeApi, FakeStore, fakeServices, makePage, reply } from '../../../test/fakes/services';
+import { TAX_CODE_CHECK_HINT } from '../../domain/check-characters';
 import { INVALID_FORM } from '../../forms/registry-form';
 import { SIGNUP_DONE, SignupPage } from './signup-page';
 
@@ -27,6 +28,8 @@ function fillPrivateCustomer(page: SignupPage): void {
 }
 
 const lines = (page: HTMLElement) => [...page.querySelectorAll('.tk-error')].map((line) => line.textContent);
+const hints = (page: HTMLElement) =>
+  [...page.querySelectorAll('.tk-hint')].map((line) => [line.getAttribute('data-field'), line.textContent]);
 const labels = (page: HTMLElement) =>
   [...page.querySelectorAll('ion-input, ion-select')].map((field) => field.getAttribute('label'));
 
@@ -187,6 +190,32 @@ describe('SignupPage', () => {
     await page.doSignup();
     expect(services.api.requests).toEqual([]);
     expect(services.ui.toasts).toEqual([{ message: INVALID_FORM, durationMs: 3000 }]);
+  });
+
+  it('warns under the tax code of a mistyped check letter once the field is left, until it is right; the save still sends', async () => {
+    const api = new FakeApi({ '/customer/new': reply({ status: 'success', vendaxo_id: 9 }) });
+    const { page } = await openSignup(api);
+    fillPrivateCustomer(page);
+    const field = page.querySelector('ion-input[name="codice_fiscale"]')!;
+    const typeTaxCode = async (value: string) => {
+      field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      await page.updateComplete;
+    };
+    await typeTaxCode('rssmra85t10a562t');
+    expect(hints(page)).toEqual([]);
+    field.dispatchEvent(new CustomEvent('ionBlur'));
+    await page.updateComplete;
+    // A warning, not a red line.
+    expect(hints(page)).toEqual([['codice_fiscale', TAX_CODE_CHECK_HINT]]);
+    expect(lines(page)).toEqual([]);
+    await typeTaxCode('rssmra85t10a562s');
+    expect(hints(page)).toEqual([]);
+    await typeTaxCode('rssmra85t10a562t');
+    expect(hints(page)).toEqual([['codice_fiscale', TAX_CODE_CHECK_HINT]]);
+
+    await page.doSignup();
+    expect(api.paths()).toEqual(['/customer/new']);
+    expect(api.requests[0]!.form).toContainEqual(['cf', 'rssmra85t10a562t']);
   });
 
   it('runs the postal-code lookup from the CAP field and fills city and province', async () => {
