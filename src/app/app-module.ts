@@ -2,9 +2,11 @@ import { UrlApi, UrlRoutes } from '../config';
 import { HttpApi } from '../services/api/http-api';
 import { IonNavigator } from '../services/ion-navigator';
 import { IonUi } from '../services/ion-ui';
+import { LazyHistory } from '../services/lazy-history';
 import { browserStorage, LocalStore } from '../services/local-store';
 import type { SharedServices } from '../services/ion-navigator';
 import { WebCameraCapture } from '../services/web-camera';
+import { WebFiles } from '../services/web-files';
 import { WebQrScanner } from '../services/web-scanner';
 import { WebCredentialStore } from '../services/web-credentials';
 import { PAGES } from './pages';
@@ -27,6 +29,11 @@ export class AppModule {
       credentials: new WebCredentialStore(),
       scanner: new WebQrScanner({ ui }),
       camera: new WebCameraCapture(),
+      // Its code is fetched at the first save or when the history screen opens, not with the login screen.
+      history: new LazyHistory(() =>
+        import('../services/idb-history').then(({ IdbHistory }) => new IdbHistory()),
+      ),
+      files: new WebFiles(),
       ui,
     };
     this.navigator = new IonNavigator(rootNav, PAGES, this.services);

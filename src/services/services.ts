@@ -1,5 +1,7 @@
 import type { InvoicingApi } from './api/types';
 import type { CameraCapture } from './camera';
+import type { Files } from './files';
+import type { RequestHistory } from './history';
 import type { Nav } from './nav';
 import type { QrScanner } from './scanner';
 import type { CredentialStore, KeyValueStore } from './store';
@@ -12,6 +14,9 @@ export interface AppServices {
   credentials: CredentialStore;
   scanner: QrScanner;
   camera: CameraCapture;
+  /** The requests the server accepted from this phone, per customer. */
+  history: RequestHistory;
+  files: Files;
   nav: Nav;
   ui: Ui;
 }

@@ -1,11 +1,13 @@
 import type { ApiOutcome, ApiRequest, InvoicingApi } from '../../src/services/api/types';
 import type { CameraCapture, CapturedPicture } from '../../src/services/camera';
+import type { Files } from '../../src/services/files';
 import type { Nav, RootScreen } from '../../src/services/nav';
 import type { QrScanner, ScannerPermission, ScanSubscription } from '../../src/services/scanner';
 import type { AnyScreenArgs, ModalResults, ScreenName, ScreenParams } from '../../src/services/screen-params';
 import type { AppServices } from '../../src/services/services';
 import type { CredentialStore, KeyValueStore } from '../../src/services/store';
 import type { AlertOptions, Ui } from '../../src/services/ui';
+import { FakeHistory } from './history';
 
 /** A scripted answer: a reply body, a transport failure, or a function of the request. */
 export type Script = ApiOutcome | ((request: ApiRequest) => ApiOutcome | Promise<ApiOutcome>);
@@ -230,12 +232,38 @@ export class FakeCamera implements CameraCapture {
   }
 }
 
+/** Records downloads; pictures get made-up addresses, each given back once. */
+export class FakeFiles implements Files {
+  readonly downloads: Array<{ name: string; file: Blob }> = [];
+  /** Addresses handed out and not yet given back. */
+  readonly shown = new Map<string, Blob>();
+  /** What the next download answers. */
+  canDownload = true;
+  private next = 1;
+
+  download(name: string, file: Blob): boolean {
+    if (!this.canDownload) return false;
+    this.downloads.push({ name, file });
+    return true;
+  }
+  pictureUrl(picture: Blob): string {
+    const url = `blob:fake/${this.next++}`;
+    this.shown.set(url, picture);
+    return url;
+  }
+  release(url: string): void {
+    if (!this.shown.delete(url)) throw new Error(`${url} given back twice, or never handed out`);
+  }
+}
+
 export interface Fakes {
   api: FakeApi;
   store: FakeStore;
   credentials: FakeCredentials;
   scanner: FakeScanner;
   camera: FakeCamera;
+  history: FakeHistory;
+  files: FakeFiles;
   nav: FakeNav;
   ui: FakeUi;
 }
@@ -247,6 +275,8 @@ export function fakeServices(overrides: Partial<Fakes> = {}): AppServices & Fake
     credentials: overrides.credentials ?? new FakeCredentials(),
     scanner: overrides.scanner ?? new FakeScanner(),
     camera: overrides.camera ?? new FakeCamera(),
+    history: overrides.history ?? new FakeHistory(),
+    files: overrides.files ?? new FakeFiles(),
     nav: overrides.nav ?? new FakeNav(),
     ui: overrides.ui ?? new FakeUi(),
   };

@@ -215,7 +215,7 @@ describe('SignupPage', () => {
 
     await page.doSignup();
     expect(api.paths()).toEqual(['/customer/new']);
-    expect(api.requests[0]!.form).toContainEqual(['cf', 'rssmra85t10a562t']);
+    expect(api.requests[0]).toMatchObject({ form: expect.arrayContaining([['cf', 'rssmra85t10a562t']]) });
   });
 
   it('runs the postal-code lookup from the CAP field and fills city and province', async () => {
