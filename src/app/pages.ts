@@ -22,4 +22,5 @@ export const PAGES: PageRegistry = {
   Step2Page: { tag: 'page-step2', load: () => import('../pages/step2/step2-page') },
   Step3Page: { tag: 'page-step3', load: () => import('../pages/step3/step3-page') },
   RiepilogoPage: { tag: 'page-riepilogo', load: () => import('../pages/riepilogo/riepilogo-page') },
+  StoricoPage: { tag: 'page-storico', load: () => import('../pages/storico/storico-page') },
 };

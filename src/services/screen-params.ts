@@ -24,8 +24,10 @@ export interface ScreenParams {
   Step2Page: { readonly maincustomer: Station; readonly token: DispenserToken };
   /** `auto` is false when the customer goes on without a vehicle. */
   Step3Page: { readonly maincustomer: Station; readonly token: DispenserToken; readonly auto: ChosenVehicle };
-  /** The summary record is the screen's parameters. */
-  RiepilogoPage: Summary;
+  /** The summary record is the screen's parameters; a remembered request brings its receipt thumbnail. */
+  RiepilogoPage: Summary & { readonly miniatura?: Blob };
+  /** The requests remembered on this phone. */
+  StoricoPage: undefined;
 }
 
 /** What each screen shown as a modal dialog closes with (undefined: closed without an answer). */

@@ -17,6 +17,19 @@ describe('scan entry screen', () => {
     expect(services.nav.calls).toEqual([{ op: 'push', page: 'ScanPage', params: undefined }]);
   });
 
+  it('"LE MIE RICHIESTE" pushes the history onto this stack, camera or not', async () => {
+    const scanner = new FakeScanner();
+    scanner.available = false;
+    const services = fakeServices({ scanner });
+    const page = await makePage(HomePage, services);
+    const history = [...page.querySelectorAll<HTMLElement>('ion-button')].find(
+      (button) => button.textContent?.trim() === 'LE MIE RICHIESTE',
+    );
+    history!.click();
+    expect(services.nav.calls).toEqual([{ op: 'push', page: 'StoricoPage', params: undefined }]);
+    expect(services.ui.toasts).toEqual([]);
+  });
+
   it('without a camera says so and stays', async () => {
     const scanner = new FakeScanner();
     scanner.available = false;

@@ -34,6 +34,11 @@ export class HomePage extends Page {
     void nav.push('ScanPage');
   }
 
+  /** The requests sent from this phone; needs no camera. */
+  goToHistory(): void {
+    void this.services.nav.push('StoricoPage');
+  }
+
   protected override render() {
     return html`
       <ion-header>
@@ -42,6 +47,9 @@ export class HomePage extends Page {
       <ion-content class="ion-padding">
         <img class="tk-logo" src=${logoUrl} alt="Tankora" width="512" height="256" />
         <ion-button expand="block" @click=${() => this.goToScan()}>SCANSIONA QR-CODE</ion-button>
+        <ion-button expand="block" fill="clear" @click=${() => this.goToHistory()}
+          >LE MIE RICHIESTE</ion-button
+        >
       </ion-content>
     `;
   }

@@ -111,4 +111,23 @@ describe('RiepilogoPage', () => {
       '---',
     ]);
   });
+
+  it('shows a remembered request’s receipt thumbnail, and gives its address back when it goes', async () => {
+    const services = fakeServices();
+    const miniatura = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
+    const page = await makePage(RiepilogoPage, services, { ...STATION, data: '2026-12-24', miniatura });
+    const img = page.querySelector<HTMLImageElement>('ion-content img.tk-summary-thumbnail');
+    expect(img?.getAttribute('src')).toBe('blob:fake/1');
+    expect(services.files.shown.get('blob:fake/1')).toBe(miniatura);
+    page.remove();
+    expect(services.files.shown.size).toBe(0);
+  });
+
+  it('shows no picture for a request that went out just now', async () => {
+    const services = fakeServices();
+    const page = await makePage(RiepilogoPage, services, { ...STATION, data: '2026-12-24' });
+    expect(page.querySelector('img')).toBeNull();
+    page.remove();
+    expect(services.files.shown.size).toBe(0);
+  });
 });

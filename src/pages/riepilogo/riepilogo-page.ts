@@ -41,9 +41,26 @@ export function summaryLines(record: Params): { station: string[]; refuel: strin
 @customElement('page-riepilogo')
 export class RiepilogoPage extends Page {
   @state() private lines = summaryLines({});
+  /** Where the receipt thumbnail of a remembered request shows from, while the screen is in the page. */
+  @state() private thumbnailUrl: string | undefined;
 
   override created(): void {
     this.lines = summaryLines(this.params);
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    const picture = this.params.miniatura;
+    if (picture instanceof Blob && this.thumbnailUrl === undefined) {
+      this.thumbnailUrl = this.services.files.pictureUrl(picture);
+    }
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    if (this.thumbnailUrl === undefined) return;
+    this.services.files.release(this.thumbnailUrl);
+    this.thumbnailUrl = undefined;
   }
 
   protected override render() {
@@ -64,6 +81,11 @@ export class RiepilogoPage extends Page {
         <hr />
         ${this.lines.vehicle.length ? block(this.lines.vehicle) : nothing}
         <hr />
+        ${
+          this.thumbnailUrl === undefined
+            ? nothing
+            : html`<img class="tk-summary-thumbnail" src=${this.thumbnailUrl} alt="Scontrino" />`
+        }
       </ion-content>
     `;
   }

@@ -1,0 +1,136 @@
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
+import { HISTORY_CSV_NAME, historyCsvBlob } from '../../domain/history-csv';
+import { historyRowText, monthLine } from '../../domain/history-lines';
+import type { StoredRequest } from '../../services/history';
+import { readVendaxoId } from '../../services/stored/customer-profile';
+import { Page } from '../page';
+import { rememberedSummary } from './remembered-summary';
+import './storico.css';
+
+defineFooter();
+
+export const STORICO_TEXTS = {
+  title: 'Le mie richieste',
+  empty: 'Nessuna richiesta inviata da questo telefono.',
+  exportCsv: 'ESPORTA CSV',
+  clear: 'CANCELLA STORICO',
+  clearQuestion: 'Cancellare tutte le richieste salvate su questo telefono?',
+  clearCancel: 'ANNULLA',
+  clearConfirm: 'CANCELLA',
+  unreadable: 'Impossibile leggere le richieste salvate su questo telefono.',
+  clearFailed: 'Impossibile cancellare le richieste salvate: riprova.',
+  exportFailed: 'Impossibile esportare il file delle richieste.',
+} as const;
+
+/** The requests the server accepted from this phone for the customer logged in, newest first. */
+@customElement('page-storico')
+export class StoricoPage extends Page<'StoricoPage'> {
+  @state() records: readonly StoredRequest[] = [];
+  /** Nothing is drawn until the history has answered: an empty state that flashes would mislead. */
+  @state() loaded = false;
+  /** The month line's month; a test sets its own clock. */
+  now: () => Date = () => new Date();
+  private vendaxoId: unknown;
+  /** Each load supersedes the ones before it: only the latest answer is shown. */
+  private loads = 0;
+
+  /** Read afresh each time the screen is shown: a request may have gone out from another tab meanwhile. */
+  override willEnter(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const load = ++this.loads;
+    const { store, history, ui } = this.services;
+    const vendaxoId = await readVendaxoId(store);
+    const listing = await history.list(vendaxoId);
+    if (load !== this.loads) return;
+    this.vendaxoId = vendaxoId;
+    this.records = listing.records;
+    this.loaded = true;
+    if (listing.unreadable) ui.toast(STORICO_TEXTS.unreadable);
+  }
+
+  open(record: StoredRequest): void {
+    void this.services.nav.push('RiepilogoPage', rememberedSummary(record));
+  }
+
+  exportCsv(): void {
+    const { files, ui } = this.services;
+    if (!files.download(HISTORY_CSV_NAME, historyCsvBlob(this.records))) ui.toast(STORICO_TEXTS.exportFailed);
+  }
+
+  askClear(): void {
+    void this.services.ui.alert({
+      header: 'Tankora',
+      message: STORICO_TEXTS.clearQuestion,
+      buttons: [
+        { text: STORICO_TEXTS.clearCancel, role: 'cancel' },
+        { text: STORICO_TEXTS.clearConfirm, handler: () => void this.clear() },
+      ],
+    });
+  }
+
+  async clear(): Promise<void> {
+    const { history, ui } = this.services;
+    const load = ++this.loads;
+    const cleared = await history.clear(this.vendaxoId);
+    if (load !== this.loads) return;
+    if (cleared) {
+      this.records = [];
+      return;
+    }
+    ui.toast(STORICO_TEXTS.clearFailed);
+    void this.load();
+  }
+
+  protected override render() {
+    const any = this.records.length > 0;
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+          <ion-title>${STORICO_TEXTS.title}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">
+        ${
+          !this.loaded
+            ? nothing
+            : any
+              ? html`
+                  <p class="tk-history-month">${monthLine(this.records, this.now())}</p>
+                  <ul class="tk-history-list">
+                    ${repeat(
+                      this.records,
+                      (record) => record.id,
+                      (record) =>
+                        html`<li>
+                          <button type="button" class="tk-history-row" @click=${() => this.open(record)}>
+                            ${historyRowText(record)}
+                          </button>
+                        </li>`,
+                    )}
+                  </ul>
+                `
+              : html`<p class="tk-history-empty">${STORICO_TEXTS.empty}</p>`
+        }
+      </ion-content>
+      ${
+        any
+          ? html`<ion-footer>
+              <div class="tk-history-actions">
+                <ion-button @click=${() => this.exportCsv()}>${STORICO_TEXTS.exportCsv}</ion-button>
+                <ion-button fill="outline" color="danger" @click=${() => this.askClear()}
+                  >${STORICO_TEXTS.clear}</ion-button
+                >
+              </div>
+            </ion-footer>`
+          : nothing
+      }
+    `;
+  }
+}
