@@ -3,9 +3,12 @@ import type { RequestRecord } from '../domain/request-record';
 /** Requests kept per customer; the oldest go first beyond this. */
 export const HISTORY_LIMIT = 500;
 
-export interface StoredRequest extends RequestRecord {
+/** A remembered request as the list gives it: its receipt thumbnail, if kept, is fetched apart. */
+export interface StoredRequest extends Omit<RequestRecord, 'miniatura'> {
   /** Its place in the order of saving, unique on this phone. */
   id: number;
+  /** Whether a thumbnail of its receipt is kept (`thumbnail` gives it). */
+  hasThumbnail: boolean;
 }
 
 export interface HistoryListing {
@@ -23,7 +26,10 @@ export interface HistoryListing {
 export interface RequestHistory {
   /** Remembers a request; false when it could not be kept (nothing is kept for no customer). */
   save(vendaxoId: unknown, record: RequestRecord): Promise<boolean>;
+  /** The customer's requests without their thumbnails, which would make a long list slow to read. */
   list(vendaxoId: unknown): Promise<HistoryListing>;
+  /** The receipt thumbnail of one of this customer's requests; undefined when none is kept or readable. */
+  thumbnail(vendaxoId: unknown, id: number): Promise<Blob | undefined>;
   /** Forgets every request of this customer; false when that failed. */
   clear(vendaxoId: unknown): Promise<boolean>;
 }

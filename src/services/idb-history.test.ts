@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { IDBCursor, IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RequestRecord } from '../domain/request-record';
 import { HISTORY_LIMIT } from './history';
@@ -46,6 +46,18 @@ function openRaw(
   });
 }
 
+/** How many thumbnails the database holds, of any customer. */
+async function thumbnailCount(idb: IDBFactory): Promise<number> {
+  const db = await openRaw(idb);
+  const count = await new Promise<number>((resolve, reject) => {
+    const req = db.transaction('miniature').objectStore('miniature').count();
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  db.close();
+  return count;
+}
+
 let consoleCalls: unknown[][];
 beforeEach(() => {
   consoleCalls = [];
@@ -59,7 +71,7 @@ afterEach(() => {
 });
 
 describe('request history', () => {
-  it('gives back what was saved, newest first, thumbnail included', async () => {
+  it('gives back what was saved, newest first, and the thumbnail apart', async () => {
     const idb = new IDBFactory();
     const store = history(idb);
     const vehicle = { marca: 'Fiat', modello: 'Panda', targa: 'FG456HJ' };
@@ -67,16 +79,52 @@ describe('request history', () => {
     await store.save(42, request(2, { tipo: 'Fattura', auto: vehicle, miniatura: jpeg(3, 7) }));
     await store.save(42, request(3));
 
-    const { records, unreadable } = await new IdbHistory({ idb, persistence: undefined }).list(42);
+    const reopened = new IdbHistory({ idb, persistence: undefined });
+    const { records, unreadable } = await reopened.list(42);
     expect(unreadable).toBe(false);
     expect(names(records)).toEqual(['Stazione 3', 'Stazione 2', 'Stazione 1']);
-    const { id, miniatura, ...fields } = records[1]!;
+    const { id, hasThumbnail, ...fields } = records[1]!;
     expect(typeof id).toBe('number');
+    expect(hasThumbnail).toBe(true);
     expect(fields).toEqual({ ...request(2, { tipo: 'Fattura', auto: vehicle }) });
-    expect(miniatura?.type).toBe('image/jpeg');
-    expect([...new Uint8Array(await miniatura!.arrayBuffer())]).toEqual([7, 7, 7]);
+    expect(records.map((r) => r.hasThumbnail)).toEqual([false, true, false]);
     expect(records[0]).not.toHaveProperty('miniatura');
     expect(records[0]).not.toHaveProperty('auto');
+
+    const miniatura = await reopened.thumbnail(42, id);
+    expect(miniatura?.type).toBe('image/jpeg');
+    expect([...new Uint8Array(await miniatura!.arrayBuffer())]).toEqual([7, 7, 7]);
+    expect(await reopened.thumbnail('42', id)).toBeDefined();
+    expect(await reopened.thumbnail(42, records[0]!.id)).toBeUndefined();
+  });
+
+  it('lists without reading a single thumbnail', async () => {
+    const store = history(new IDBFactory());
+    for (let n = 1; n <= 3; n += 1) await store.save(42, request(n, { miniatura: jpeg(1000) }));
+    const reads: string[] = [];
+    for (const method of ['get', 'getAll', 'openCursor'] as const) {
+      const original = IDBObjectStore.prototype[method] as (...args: unknown[]) => IDBRequest;
+      vi.spyOn(IDBObjectStore.prototype, method).mockImplementation(function (
+        this: IDBObjectStore,
+        ...args: unknown[]
+      ) {
+        reads.push(`${this.name}.${method}`);
+        return original.apply(this, args);
+      });
+    }
+    const { records } = await store.list(42);
+    expect(records.map((r) => r.hasThumbnail)).toEqual([true, true, true]);
+    expect(reads.filter((read) => read.startsWith('miniature.'))).toEqual([]);
+  });
+
+  it('shows a thumbnail only to the customer whose request it is', async () => {
+    const store = history(new IDBFactory());
+    await store.save(42, request(1, { miniatura: jpeg(10) }));
+    const [mine] = (await store.list(42)).records;
+    expect(await store.thumbnail(42, mine!.id)).toBeDefined();
+    expect(await store.thumbnail(7, mine!.id)).toBeUndefined();
+    expect(await store.thumbnail('', mine!.id)).toBeUndefined();
+    expect(await store.thumbnail(42, mine!.id + 100)).toBeUndefined();
   });
 
   it('keeps each customer’s requests apart; the id as number or text names the same customer', async () => {
@@ -113,6 +161,15 @@ describe('request history', () => {
     expect(names((await store.list(7)).records)).toEqual(['altro cliente']);
   });
 
+  it('lets the thumbnails of the requests beyond the limit go with them', async () => {
+    const idb = new IDBFactory();
+    const store = history(idb, { limit: 2 });
+    await store.save(7, request(0, { miniatura: jpeg(10) }));
+    for (let n = 1; n <= 4; n += 1) await store.save(42, request(n, { miniatura: jpeg(10) }));
+    expect(names((await store.list(42)).records)).toEqual(['Stazione 4', 'Stazione 3']);
+    expect(await thumbnailCount(idb)).toBe(3);
+  });
+
   it('clears one customer’s requests only', async () => {
     const idb = new IDBFactory();
     const store = history(idb);
@@ -123,6 +180,7 @@ describe('request history', () => {
     await expect(store.clear(42)).resolves.toBe(true);
     expect((await store.list(42)).records).toEqual([]);
     expect(names((await history(idb).list(7)).records)).toEqual(['Stazione 3']);
+    expect(await thumbnailCount(idb)).toBe(0);
     await store.save(42, request(4));
     expect(names((await store.list(42)).records)).toEqual(['Stazione 4']);
   });
@@ -195,9 +253,10 @@ describe('persistent storage', () => {
  * browser fails it, by aborting the transaction with a QuotaExceededError.
  */
 function diskOf(budget: number) {
-  const sizes = new Map<IDBValidKey, number>();
-  const sizeOf = (value: { miniatura?: ArrayBuffer }) =>
-    JSON.stringify({ ...value, miniatura: undefined }).length + (value.miniatura?.byteLength ?? 0);
+  // Requests and thumbnails share ids: each is counted under its store's name.
+  const sizes = new Map<string, number>();
+  const sizeOf = (value: unknown) =>
+    value instanceof ArrayBuffer ? value.byteLength : JSON.stringify(value).length;
   const used = () => [...sizes.values()].reduce((a, b) => a + b, 0);
   const quotaError = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
   const fail = (tx: IDBTransaction) => {
@@ -207,23 +266,16 @@ function diskOf(budget: number) {
 
   const add = IDBObjectStore.prototype.add;
   vi.spyOn(IDBObjectStore.prototype, 'add').mockImplementation(function (this: IDBObjectStore, value, key) {
-    const size = sizeOf(value as { miniatura?: ArrayBuffer });
+    const size = sizeOf(value);
     const req = add.call(this, value, key);
+    const name = this.name;
     if (used() + size > budget) queueMicrotask(() => fail(this.transaction));
-    else req.addEventListener('success', () => sizes.set(req.result, size));
+    else req.addEventListener('success', () => sizes.set(`${name}:${String(req.result)}`, size));
     return req;
-  });
-  const update = IDBCursor.prototype.update;
-  vi.spyOn(IDBCursor.prototype, 'update').mockImplementation(function (this: IDBCursor, value) {
-    const size = sizeOf(value as { miniatura?: ArrayBuffer });
-    const before = sizes.get(this.primaryKey) ?? 0;
-    if (used() - before + size > budget) throw quotaError();
-    sizes.set(this.primaryKey, size);
-    return update.call(this, value);
   });
   const remove = IDBObjectStore.prototype.delete;
   vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementation(function (this: IDBObjectStore, key) {
-    sizes.delete(key as IDBValidKey);
+    sizes.delete(`${this.name}:${String(key)}`);
     return remove.call(this, key);
   });
   return { used };
@@ -232,8 +284,10 @@ function diskOf(budget: number) {
 describe('a full disk', () => {
   // What one request takes without a thumbnail, give or take a digit.
   const bare = JSON.stringify({ ...request(10), cliente: '42' }).length + 5;
-  const thumbnails = async (store: IdbHistory, customer: unknown) =>
-    (await store.list(customer)).records.map((r) => r.miniatura?.size ?? 0);
+  const thumbnails = async (store: IdbHistory, customer: unknown) => {
+    const { records } = await store.list(customer);
+    return Promise.all(records.map(async (r) => (await store.thumbnail(customer, r.id))?.size ?? 0));
+  };
 
   it('costs the oldest thumbnails first, of any customer, and never a request', async () => {
     const store = history(new IDBFactory());

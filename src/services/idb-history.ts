@@ -10,6 +10,8 @@ import {
 const DB_NAME = 'tankora-history';
 const DB_VERSION = 1;
 const STORE = 'richieste';
+/** The receipt thumbnails, under the id of their request: apart, so that listing never reads them. */
+const THUMBNAILS = 'miniature';
 const BY_CUSTOMER = 'cliente';
 const THUMBNAIL_TYPE = 'image/jpeg';
 
@@ -26,11 +28,21 @@ export interface IdbHistoryOptions {
   limit?: number;
 }
 
-/** A record as it lies in the database. The thumbnail is kept as bytes: every browser stores those. */
+/** A record as it lies in the database, its thumbnail apart. */
 interface StoredValue extends Omit<RequestRecord, 'miniatura'> {
   id?: number;
   cliente: string;
-  miniatura?: ArrayBuffer;
+}
+
+/** A request to write: the record, and its thumbnail as bytes (every browser stores those). */
+interface Writing {
+  value: StoredValue;
+  thumbnail: ArrayBuffer | undefined;
+}
+
+interface Stores {
+  records: IDBObjectStore;
+  thumbnails: IDBObjectStore;
 }
 
 function browserPersistence(): StoragePersistence | undefined {
@@ -54,15 +66,18 @@ function isQuotaError(error: unknown): boolean {
 function inTransaction<T>(
   db: IDBDatabase,
   mode: IDBTransactionMode,
-  work: (store: IDBObjectStore, done: (value: T) => void) => void,
+  work: (stores: Stores, done: (value: T) => void) => void,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let result: T | undefined;
-    const tx = db.transaction(STORE, mode);
+    const tx = db.transaction([STORE, THUMBNAILS], mode);
     tx.oncomplete = () => resolve(result as T);
     tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
     try {
-      work(tx.objectStore(STORE), (value) => (result = value));
+      work(
+        { records: tx.objectStore(STORE), thumbnails: tx.objectStore(THUMBNAILS) },
+        (value) => (result = value),
+      );
     } catch (error) {
       reject(error);
       try {
@@ -93,19 +108,19 @@ export class IdbHistory implements RequestHistory {
     if (cliente === undefined) return false;
     this.askToPersist();
     try {
-      let value = await toStoredValue(cliente, record);
+      let writing = await toWriting(cliente, record);
       const db = await this.open();
       for (;;) {
         try {
-          await this.add(db, value);
+          await this.add(db, writing);
           return true;
         } catch (error) {
           if (!isQuotaError(error)) return false;
         }
         // Out of room: the pictures go, oldest first, this request's own last; a request never does.
         if (await this.dropOldestThumbnail(db)) continue;
-        if (value.miniatura === undefined) return false;
-        value = withoutThumbnail(value);
+        if (writing.thumbnail === undefined) return false;
+        writing = { ...writing, thumbnail: undefined };
       }
     } catch {
       return false;
@@ -117,12 +132,20 @@ export class IdbHistory implements RequestHistory {
     if (cliente === undefined) return { records: [], unreadable: false };
     try {
       const db = await this.open();
-      const values = await inTransaction<unknown[]>(db, 'readonly', (store, done) => {
-        const request = store.index(BY_CUSTOMER).getAll(IDBKeyRange.only(cliente));
-        request.onsuccess = () => done(request.result);
-      });
+      const [values, withThumbnail] = await inTransaction<[unknown[], IDBValidKey[]]>(
+        db,
+        'readonly',
+        (stores, done) => {
+          const records = stores.records.index(BY_CUSTOMER).getAll(IDBKeyRange.only(cliente));
+          const thumbnails = stores.thumbnails.getAllKeys();
+          records.onsuccess = () => {
+            thumbnails.onsuccess = () => done([records.result, thumbnails.result]);
+          };
+        },
+      );
+      const thumbnailIds = new Set(withThumbnail);
       const records = values.flatMap((value) => {
-        const record = fromStoredValue(value);
+        const record = fromStoredValue(value, thumbnailIds);
         return record ? [record] : [];
       });
       return { records: records.reverse(), unreadable: false };
@@ -131,17 +154,38 @@ export class IdbHistory implements RequestHistory {
     }
   }
 
+  async thumbnail(vendaxoId: unknown, id: number): Promise<Blob | undefined> {
+    const cliente = customerKey(vendaxoId);
+    if (cliente === undefined) return undefined;
+    try {
+      const db = await this.open();
+      const bytes = await inTransaction<unknown>(db, 'readonly', (stores, done) => {
+        const record = stores.records.get(id);
+        record.onsuccess = () => {
+          // Only the customer's own request shows its receipt.
+          if ((record.result as Partial<StoredValue> | undefined)?.cliente !== cliente) return;
+          const thumbnail = stores.thumbnails.get(id);
+          thumbnail.onsuccess = () => done(thumbnail.result);
+        };
+      });
+      return bytes instanceof ArrayBuffer ? new Blob([bytes], { type: THUMBNAIL_TYPE }) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   async clear(vendaxoId: unknown): Promise<boolean> {
     const cliente = customerKey(vendaxoId);
     if (cliente === undefined) return false;
     try {
       const db = await this.open();
-      await inTransaction<void>(db, 'readwrite', (store) => {
-        const request = store.index(BY_CUSTOMER).openKeyCursor(IDBKeyRange.only(cliente));
+      await inTransaction<void>(db, 'readwrite', (stores) => {
+        const request = stores.records.index(BY_CUSTOMER).openKeyCursor(IDBKeyRange.only(cliente));
         request.onsuccess = () => {
           const cursor = request.result;
           if (!cursor) return;
-          store.delete(cursor.primaryKey);
+          stores.records.delete(cursor.primaryKey);
+          stores.thumbnails.delete(cursor.primaryKey);
           cursor.continue();
         };
       });
@@ -152,12 +196,14 @@ export class IdbHistory implements RequestHistory {
   }
 
   /** Adds the record and, in the same transaction, lets the customer's oldest go beyond the limit. */
-  private add(db: IDBDatabase, value: StoredValue): Promise<void> {
+  private add(db: IDBDatabase, { value, thumbnail }: Writing): Promise<void> {
     const limit = this.limit;
-    return inTransaction<void>(db, 'readwrite', (store) => {
-      const index = store.index(BY_CUSTOMER);
+    return inTransaction<void>(db, 'readwrite', (stores) => {
+      const index = stores.records.index(BY_CUSTOMER);
       const range = IDBKeyRange.only(value.cliente);
-      store.add(value).onsuccess = () => {
+      const added = stores.records.add(value);
+      added.onsuccess = () => {
+        if (thumbnail !== undefined) stores.thumbnails.add(thumbnail, added.result);
         const counted = index.count(range);
         counted.onsuccess = () => {
           let surplus = counted.result - limit;
@@ -166,7 +212,8 @@ export class IdbHistory implements RequestHistory {
           oldest.onsuccess = () => {
             const cursor = oldest.result;
             if (!cursor || surplus <= 0) return;
-            store.delete(cursor.primaryKey);
+            stores.records.delete(cursor.primaryKey);
+            stores.thumbnails.delete(cursor.primaryKey);
             surplus -= 1;
             cursor.continue();
           };
@@ -175,20 +222,15 @@ export class IdbHistory implements RequestHistory {
     });
   }
 
-  /** Takes the thumbnail off the oldest request on the phone that still has one; false when none has. */
+  /** Drops the thumbnail of the oldest request on the phone that still has one; false when none has. */
   private dropOldestThumbnail(db: IDBDatabase): Promise<boolean> {
-    return inTransaction<boolean>(db, 'readwrite', (store, done) => {
+    return inTransaction<boolean>(db, 'readwrite', (stores, done) => {
       done(false);
-      const request = store.openCursor();
+      const request = stores.thumbnails.openKeyCursor();
       request.onsuccess = () => {
         const cursor = request.result;
         if (!cursor) return;
-        const value = cursor.value as Partial<StoredValue>;
-        if (value.miniatura === undefined) {
-          cursor.continue();
-          return;
-        }
-        cursor.update(withoutThumbnail(value));
+        stores.thumbnails.delete(cursor.primaryKey);
         done(true);
       };
     });
@@ -212,6 +254,7 @@ export class IdbHistory implements RequestHistory {
       request.onupgradeneeded = () => {
         const store = request.result.createObjectStore(STORE, { keyPath: 'id', autoIncrement: true });
         store.createIndex(BY_CUSTOMER, 'cliente');
+        request.result.createObjectStore(THUMBNAILS);
       };
       request.onsuccess = () => {
         const db = request.result;
@@ -236,26 +279,21 @@ export class IdbHistory implements RequestHistory {
   }
 }
 
-function withoutThumbnail<T extends { miniatura?: unknown }>(value: T): T {
-  const copy = { ...value };
-  delete copy.miniatura;
-  return copy;
-}
-
-async function toStoredValue(cliente: string, record: RequestRecord): Promise<StoredValue> {
+async function toWriting(cliente: string, record: RequestRecord): Promise<Writing> {
   const { miniatura, ...fields } = record;
-  const value: StoredValue = { ...fields, cliente };
-  if (miniatura) value.miniatura = await miniatura.arrayBuffer();
-  return value;
+  return {
+    value: { ...fields, cliente },
+    thumbnail: miniatura ? await miniatura.arrayBuffer() : undefined,
+  };
 }
 
 const KINDS: readonly RequestKind[] = ['Fattura', 'E-mail'];
 
 /** A stored value back as a record; anything this app did not write there is left out. */
-function fromStoredValue(value: unknown): StoredRequest | undefined {
+function fromStoredValue(value: unknown, thumbnailIds: ReadonlySet<IDBValidKey>): StoredRequest | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const stored = value as Record<string, unknown>;
-  const { id, data, tipo, miniatura } = stored;
+  const { id, data, tipo } = stored;
   if (typeof id !== 'number' || typeof data !== 'string') return undefined;
   const kind = KINDS.find((k) => k === tipo);
   if (!kind) return undefined;
@@ -274,9 +312,9 @@ function fromStoredValue(value: unknown): StoredRequest | undefined {
     importo: figure(stored.importo),
     km: figure(stored.km),
     tipo: kind,
+    hasThumbnail: thumbnailIds.has(id),
   };
   const vehicle = requestVehicle(stored.auto);
   if (vehicle) record.auto = vehicle;
-  if (miniatura instanceof ArrayBuffer) record.miniatura = new Blob([miniatura], { type: THUMBNAIL_TYPE });
   return record;
 }

@@ -27,6 +27,14 @@ export class LazyHistory implements RequestHistory {
     }
   }
 
+  async thumbnail(vendaxoId: unknown, id: number): Promise<Blob | undefined> {
+    try {
+      return await (await this.loaded()).thumbnail(vendaxoId, id);
+    } catch {
+      return undefined;
+    }
+  }
+
   async clear(vendaxoId: unknown): Promise<boolean> {
     try {
       return await (await this.loaded()).clear(vendaxoId);

@@ -115,6 +115,7 @@ describe('StoricoPage', () => {
   it('a row pushes its summary, drawn as it was when the request went out, with the thumbnail', async () => {
     const { page, services } = await openHistory(await historyWith([42, MONZA], [42, AURELIA]));
     page.querySelectorAll<HTMLElement>('.tk-history-row')[0]!.click();
+    await settle();
     const [call] = services.nav.calls;
     expect(call).toMatchObject({ op: 'push', page: 'RiepilogoPage' });
     const params = (call as { params: Record<string, unknown> }).params;
@@ -132,6 +133,7 @@ describe('StoricoPage', () => {
     });
 
     page.querySelectorAll<HTMLElement>('.tk-history-row')[1]!.click();
+    await settle();
     const emailed = (services.nav.calls[1] as { params: Record<string, unknown> }).params;
     expect(emailed).not.toHaveProperty('miniatura');
     expect(summaryLines(emailed).vehicle).toEqual([]);

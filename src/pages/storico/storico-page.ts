@@ -54,8 +54,11 @@ export class StoricoPage extends Page<'StoricoPage'> {
     if (listing.unreadable) ui.toast(STORICO_TEXTS.unreadable);
   }
 
-  open(record: StoredRequest): void {
-    void this.services.nav.push('RiepilogoPage', rememberedSummary(record));
+  /** Shows a request's summary, with its receipt when one is kept (fetched only now: lists stay quick). */
+  async open(record: StoredRequest): Promise<void> {
+    const { history, nav } = this.services;
+    const miniatura = record.hasThumbnail ? await history.thumbnail(this.vendaxoId, record.id) : undefined;
+    await nav.push('RiepilogoPage', rememberedSummary({ ...record, miniatura }));
   }
 
   exportCsv(): void {
@@ -109,7 +112,7 @@ export class StoricoPage extends Page<'StoricoPage'> {
                       (record) => record.id,
                       (record) =>
                         html`<li>
-                          <button type="button" class="tk-history-row" @click=${() => this.open(record)}>
+                          <button type="button" class="tk-history-row" @click=${() => void this.open(record)}>
                             ${historyRowText(record)}
                           </button>
                         </li>`,
