@@ -175,3 +175,49 @@ test('a double tap on "SALVA" registers one account', async ({ phone, app }) => 
   await expect(phone.locator('ion-tab-bar')).toBeVisible();
   expect(registrations).toBe(1);
 });
+
+test('a mistyped tax code gets a warning once the field is left, which goes when it is right, and "SALVA" still sends', async ({
+  phone,
+  app,
+}) => {
+  const sent: string[] = [];
+  phone.on('request', (request) => {
+    if (request.url().endsWith('/customer/new'))
+      sent.push(new URLSearchParams(request.postData() ?? '').get('cf') ?? '');
+  });
+  const hints = screen(phone).locator('.tk-hint');
+  const TAX_CODE_HINT =
+    'Il carattere di controllo del codice fiscale non corrisponde: verifica di averlo scritto bene.';
+
+  await phone.goto(app.url);
+  await screen(phone).getByRole('button', { name: 'ISCRIVITI' }).click();
+  await pick(phone, 'Tipologia', 'Privato / Senza Partita Iva');
+  await fillInput(phone, 'Nome e Cognome', 'Luca Verdi');
+  // The right code ends in Y.
+  await fillInput(phone, 'Codice Fiscale', 'vrdlcu80a01l219x');
+  await expect(hints).toHaveCount(0);
+  await input(phone, 'piva_azienda').focus();
+  await expect(hints).toHaveText([TAX_CODE_HINT]);
+  await expect(errorLines(phone)).not.toContainText(['Codice Fiscale non valido']);
+  const [hintColour, errorColour] = await Promise.all([
+    hints.first().evaluate((line) => getComputedStyle(line).color),
+    errorLines(phone)
+      .first()
+      .evaluate((line) => getComputedStyle(line).color),
+  ]);
+  expect(hintColour).not.toBe(errorColour);
+
+  await input(phone, 'codice_fiscale').fill('vrdlcu80a01l219y');
+  await expect(hints).toHaveCount(0);
+  await input(phone, 'codice_fiscale').fill('vrdlcu80a01l219x');
+  await expect(hints).toHaveText([TAX_CODE_HINT]);
+
+  await fillInput(phone, 'Indirizzo e num. civico', 'Via Po 3');
+  await fillInput(phone, 'CAP', '00118');
+  await expect(input(phone, 'citta')).toHaveValue('Roma');
+  await fillInput(phone, 'Email', `verdi.${Date.now()}@example.it`);
+  await screen(phone).getByRole('button', { name: 'SALVA', exact: true }).click();
+  await expect(phone.locator('ion-toast').last()).toContainText('Registrazione eseguita correttamente');
+  await expect(phone.locator('ion-tab-bar')).toBeVisible();
+  expect(sent).toEqual(['vrdlcu80a01l219x']);
+});
