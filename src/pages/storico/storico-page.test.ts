@@ -139,6 +139,17 @@ describe('StoricoPage', () => {
     expect(summaryLines(emailed).vehicle).toEqual([]);
   });
 
+  it('a row whose receipt cannot be read still shows its summary, without a picture', async () => {
+    const history = await historyWith([42, AURELIA]);
+    history.thumbnail = async () => undefined;
+    const { page, services } = await openHistory(history);
+    page.querySelector<HTMLElement>('.tk-history-row')!.click();
+    await settle();
+    const params = (services.nav.calls[0] as { params: Record<string, unknown> }).params;
+    expect(params).not.toHaveProperty('miniatura');
+    expect(params.ragione_sociale).toBe('Carburanti Aurelia S.r.l.');
+  });
+
   it('"ESPORTA CSV" downloads the list as the spreadsheet file, newest first', async () => {
     const { page, services } = await openHistory(await historyWith([42, MONZA], [42, AURELIA]));
     page.exportCsv();
