@@ -1,3 +1,6 @@
+import { isPlainObject, scalarOf } from '../model/decode';
+import type { Summary } from '../model/invoice';
+
 /** How a request went out: "Fattura" straight to the invoicing service, "E-mail" through the station. */
 export type RequestKind = 'Fattura' | 'E-mail';
 
@@ -39,17 +42,11 @@ export interface RequestRecord {
   miniatura?: Blob;
 }
 
-export function figure(value: unknown): Figure {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export const figure: (value: unknown) => Figure = scalarOf;
 
 /** A vehicle record reduced to what the history shows; no vehicle (false, absent) stays none. */
 export function requestVehicle(value: unknown): RequestVehicle | undefined {
-  if (!isObject(value)) return undefined;
+  if (!isPlainObject(value)) return undefined;
   return { marca: figure(value.marca), modello: figure(value.modello), targa: figure(value.targa) };
 }
 
@@ -65,7 +62,7 @@ export function plateOfRecord(record: Pick<RequestRecord, 'auto'>): string {
  * e-mail request's summary lacks.
  */
 export function requestRecordFrom(
-  summary: Record<string, unknown>,
+  summary: { readonly [F in keyof Summary]?: unknown },
   extra: { data: string; tipo: RequestKind; descprodotto?: unknown; miniatura?: Blob },
 ): RequestRecord {
   const record: RequestRecord = {
