@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { amountValue, twoDecimalAmount } from '../../domain/amount';
-import { fromPickerValue, italianDateTime, pickerValue } from '../../domain/dates';
+import { fromPickerValue, italianDateTime } from '../../domain/dates';
 import { displayValue } from '../../domain/display';
 import { planInvoice } from '../../domain/invoice-request';
 import { Newest } from '../../domain/newest';
@@ -17,6 +17,7 @@ import { computeLitri } from '../../services/api/routes/invoice';
 import { fetchProducts } from '../../services/api/routes/station';
 import { readProfile, readVendaxoId } from '../../services/stored/customer-profile';
 import { Page } from '../page';
+import { datePicker, type PickedValue } from './date-picker';
 import { askResend, sendInvoice, showSummary, TEXTS } from './invia';
 import './step3-components';
 import './step3.css';
@@ -29,7 +30,6 @@ export const PHOTO_FAILED = 'ERRORE: Caricamento immagine';
 type FieldEvent = CustomEvent<{ value?: string | number | null }>;
 /** The selection only offers the products' own ids. */
 type FuelEvent = CustomEvent<{ value?: ProductId }>;
-type PickerEvent = CustomEvent<{ value?: string | string[] | null }>;
 
 /** Refuelling entry: date, fuel, amount, odometer and receipt photo, then the invoice request. */
 @customElement('page-step3')
@@ -164,8 +164,8 @@ export class Step3Page extends Page<'Step3Page'> {
 
   /**
    * The send, for the entry as it stands at the press. Missing fields are told first, even while a
-   * send is under way; then the sending flag; then, after an unknown outcome, the question whether to
-   * send again; then the receipt photo a direct request needs.
+   * send is under way; then the sending flag; then, after a send that may have reached the server
+   * unseen, the question whether to send again; then the receipt photo a direct request needs.
    */
   async invia(resendConfirmed = false): Promise<void> {
     const { ui } = this.services;
@@ -225,7 +225,7 @@ export class Step3Page extends Page<'Step3Page'> {
     void this.getlitri();
   }
 
-  doData(picked: string | string[] | null | undefined): void {
+  doData(picked: PickedValue): void {
     const data = fromPickerValue(picked);
     if (data !== undefined) this.update_({ data });
   }
@@ -319,46 +319,13 @@ export class Step3Page extends Page<'Step3Page'> {
             ? html`<img class="tk-receipt" src=${this.base64Image} width="300" alt=" Scontrno" />`
             : nothing
         }
-        ${this.renderPicker(entry.data)}
+        ${datePicker(this.pickerOpen, entry.data, {
+          picked: (value) => this.doData(value),
+          closed: () => (this.pickerOpen = false),
+        })}
       </ion-content>
     `;
   }
-
-  /**
-   * One dialog for the screen's life, opened and closed by `pickerOpen`: the toolkit moves an open
-   * dialog to the app's root and back, so it must not be removed while it is away. Each opening starts
-   * the wheels afresh on the entry's local time; a pick is written back with its offset.
-   */
-  private renderPicker(data: string) {
-    return html`<ion-modal
-      class="tk-datetime-modal"
-      .isOpen=${this.pickerOpen}
-      @willPresent=${(event: Event) => void datetimeIn(event)?.reset(pickerValue(this.object.data))}
-      @didDismiss=${() => (this.pickerOpen = false)}
-    >
-      <ion-datetime
-        presentation="date-time"
-        prefer-wheel
-        locale="it-IT"
-        hour-cycle="h23"
-        first-day-of-week="1"
-        show-default-buttons
-        done-text="OK"
-        cancel-text="Annulla"
-        .min=${yearsBack(5)}
-        .max=${yearsAhead(1)}
-        .value=${pickerValue(data)}
-        @ionChange=${(event: PickerEvent) => this.doData(event.detail.value)}
-      ></ion-datetime>
-    </ion-modal>`;
-  }
-}
-
-function datetimeIn(event: Event): HTMLIonDatetimeElement | null {
-  return (event.currentTarget as HTMLElement).querySelector('ion-datetime');
 }
 
 const textValue = (event: FieldEvent): string => String(event.detail.value ?? '');
-
-const yearsBack = (years: number): string => `${new Date().getFullYear() - years}-01-01`;
-const yearsAhead = (years: number): string => `${new Date().getFullYear() + years}-12-31`;
