@@ -42,6 +42,7 @@ export interface RequestRecord {
   miniatura?: Blob;
 }
 
+/** A received value as the history keeps it. */
 export const figure: (value: unknown) => Figure = scalarOf;
 
 /** A vehicle record reduced to what the history shows; no vehicle (false, absent) stays none. */
@@ -59,7 +60,7 @@ export function plateOfRecord(record: Pick<RequestRecord, 'auto'>): string {
 /**
  * The record to remember from the summary handed to the summary screen. The summary's date holds only
  * the day, so the refuelling's full date and time come apart, as does the product description an
- * e-mail request's summary lacks.
+ * e-mail request's summary lacks. Each value is checked here, as for a record read back from storage.
  */
 export function requestRecordFrom(
   summary: { readonly [F in keyof Summary]?: unknown },

@@ -15,7 +15,6 @@ import {
   reply,
   settle,
 } from '../../../test/fakes/services';
-import { PROFILE_STORE_KEYS } from '../../services/stored/customer-profile';
 import { PHOTO_FAILED, Step3Page } from './step3-page';
 
 // The toolkit's components do not run under the test DOM; the screen's own logic does.
@@ -128,8 +127,29 @@ describe('creation', () => {
       cf_azienda: '0123',
       nome: undefined,
     });
+    // Every key the send needs, under the names the phone keeps them by; each read once.
+    expect(store.reads).toEqual(
+      expect.arrayContaining([
+        'vendaxo_id',
+        'email',
+        'nome',
+        'cognome',
+        'codice_fiscale',
+        'citta',
+        'provincia',
+        'cap',
+        'indirizzo',
+        'civico',
+        'telefono',
+        'cellulare',
+        'piva_azienda',
+        'cf_azienda',
+        'rifamm',
+        'split_payment',
+      ]),
+    );
+    expect(new Set(store.reads).size).toBe(store.reads.length);
     const reads = store.reads.length;
-    expect(new Set(store.reads)).toEqual(new Set(['vendaxo_id', ...Object.values(PROFILE_STORE_KEYS)]));
     lifecycle(page, 'ionViewWillEnter');
     await settle();
     expect(store.reads).toHaveLength(reads);
