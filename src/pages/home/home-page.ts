@@ -8,7 +8,7 @@ export const NO_SCANNER =
 
 /** The scan entry screen. */
 @customElement('page-home')
-export class HomePage extends Page {
+export class HomePage extends Page<'HomePage'> {
   /**
    * Each time this screen is shown (it is, first, right after login), the scan's code and decoder
    * are fetched in the background, so that the tap on "SCANSIONA QR-CODE" opens the camera at once.

@@ -1,16 +1,16 @@
 import { calendarDate } from '../../domain/dates';
 import type { RequestRecord } from '../../domain/request-record';
+import { textOf } from '../../model/decode';
 import type { ChosenVehicle } from '../../model/vehicle';
 import type { ScreenParams } from '../../services/screen-params';
-import { textOf } from '../text-of';
 
 type SummaryParams = ScreenParams['RiepilogoPage'];
 
 function vehicleOf(record: RequestRecord): ChosenVehicle {
   const { auto } = record;
-  return auto
-    ? { marca: textOf(auto.marca), modello: textOf(auto.modello), targa: textOf(auto.targa) }
-    : false;
+  if (!auto) return false;
+  const text = (value: unknown) => textOf(value) ?? '';
+  return { marca: text(auto.marca), modello: text(auto.modello), targa: text(auto.targa) };
 }
 
 /**

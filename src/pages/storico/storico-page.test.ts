@@ -6,6 +6,8 @@ vi.mock('@ionic/core/components/ion-footer.js', () => ({ defineCustomElement: ()
 import { FakeHistory } from '../../../test/fakes/history';
 import { FakeStore, fakeServices, lifecycle, makePage, settle } from '../../../test/fakes/services';
 import { requestRecordFrom, type RequestRecord } from '../../domain/request-record';
+import type { Summary } from '../../model/invoice';
+import type { ScreenParams } from '../../services/screen-params';
 import { summaryLines } from '../riepilogo/riepilogo-page';
 import { rememberedSummary } from './remembered-summary';
 import { StoricoPage, STORICO_TEXTS } from './storico-page';
@@ -118,7 +120,7 @@ describe('StoricoPage', () => {
     await settle();
     const [call] = services.nav.calls;
     expect(call).toMatchObject({ op: 'push', page: 'RiepilogoPage' });
-    const params = (call as { params: Record<string, unknown> }).params;
+    const params = (call as { params: ScreenParams['RiepilogoPage'] }).params;
     expect(params.miniatura).toBe(AURELIA.miniatura);
     expect(summaryLines(params)).toEqual({
       station: ['Carburanti Aurelia S.r.l.', 'Via Aurelia, 120', '00165 Roma (RM)'],
@@ -134,7 +136,7 @@ describe('StoricoPage', () => {
 
     page.querySelectorAll<HTMLElement>('.tk-history-row')[1]!.click();
     await settle();
-    const emailed = (services.nav.calls[1] as { params: Record<string, unknown> }).params;
+    const emailed = (services.nav.calls[1] as { params: ScreenParams['RiepilogoPage'] }).params;
     expect(emailed).not.toHaveProperty('miniatura');
     expect(summaryLines(emailed).vehicle).toEqual([]);
   });
@@ -145,7 +147,7 @@ describe('StoricoPage', () => {
     const { page, services } = await openHistory(history);
     page.querySelector<HTMLElement>('.tk-history-row')!.click();
     await settle();
-    const params = (services.nav.calls[0] as { params: Record<string, unknown> }).params;
+    const params = (services.nav.calls[0] as { params: ScreenParams['RiepilogoPage'] }).params;
     expect(params).not.toHaveProperty('miniatura');
     expect(params.ragione_sociale).toBe('Carburanti Aurelia S.r.l.');
   });
@@ -245,7 +247,7 @@ describe('StoricoPage', () => {
 });
 
 describe('a remembered summary', () => {
-  it.each<[string, Record<string, unknown>, RequestRecord['tipo']]>([
+  it.each<[string, Summary, RequestRecord['tipo']]>([
     [
       'after a direct request',
       {
@@ -289,6 +291,6 @@ describe('a remembered summary', () => {
     ],
   ])('%s is drawn as the summary was', (_case, summary, tipo) => {
     const record = requestRecordFrom(summary, { data: `${String(summary.data)}T09:15:00+01:00`, tipo });
-    expect(summaryLines({ ...rememberedSummary(record) })).toEqual(summaryLines(summary));
+    expect(summaryLines(rememberedSummary(record))).toEqual(summaryLines(summary));
   });
 });
