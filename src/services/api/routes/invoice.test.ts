@@ -133,7 +133,7 @@ describe('typed invoice calls', () => {
         ['civico', ''],
         ['telefono', '06 1234'],
         ['cellulare', '333 1234'],
-        ['piva_azienda', '01234567890'],
+        ['piva_azienda', '01234567897'],
         ['cf_azienda', 'RSSMRA80A01H501U'],
         ['rifamm', ''],
         ['split_payment', 0],
