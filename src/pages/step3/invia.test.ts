@@ -48,8 +48,8 @@ const PROFILE = {
   civico: '',
   telefono: '06 1',
   cellulare: '333 1',
-  piva_azienda: '01234567890',
-  cf_azienda: '01234567890',
+  piva_azienda: '01234567897',
+  cf_azienda: '01234567897',
   rifamm: 'RIF-9',
   split_payment: '0',
 };
@@ -242,6 +242,50 @@ describe('invia outcomes', () => {
     if (navOp) expect((calls[0] as { page: string }).page).toBe('RiepilogoPage');
     // What was entered stays for a new press.
     expect([page.object.costo, page.imageURI]).toEqual(['20', photo]);
+    // Only a request the server took goes into the phone's history.
+    await settle();
+    const kept = navOp === 'setRoot' ? ['Fattura'] : navOp === 'push' ? ['E-mail'] : [];
+    expect(services.history.saved.map(({ record }) => record.tipo)).toEqual(kept);
+  });
+
+  it.each([
+    ['direct', DIRECT, DIRECT_OK, TEXTS.sent, 'setRoot'],
+    ['e-mail', BY_EMAIL, reply(1), TEXTS.emailSent, 'push'],
+  ] as const)(
+    'an accepted %s request is kept under the customer, with the figures of its summary',
+    async (_name, station, outcome, toast, navOp) => {
+      const api = new FakeApi({ '/invoices/new': outcome, '/invoices/new-email': outcome });
+      const { page, services } = await ready({ api, station, photo: 'QUJD' });
+      await page.invia();
+      await settle();
+      const [call] = services.nav.calls.filter((c) => c.op === navOp);
+      const summary = (call as { params: Record<string, unknown> }).params;
+      expect(toastTexts(services)).toEqual([toast]);
+      expect(services.history.saved).toHaveLength(1);
+      const [{ vendaxoId, record }] = services.history.saved as [(typeof services.history.saved)[0]];
+      expect(vendaxoId).toBe('42abc');
+      expect(record).toMatchObject({
+        data: DATA,
+        ragione_sociale: summary.ragione_sociale,
+        comune: summary.comune,
+        litri: summary.litri,
+        prezzo: summary.prezzo,
+        importo: summary.importo,
+        km: summary.km,
+        descprodotto: 'Benzina',
+        auto: { marca: 'Fiat', modello: 'Panda', targa: 'AB123CD' },
+      });
+    },
+  );
+
+  it('a history that cannot keep the request changes nothing of the send', async () => {
+    const api = new FakeApi({ '/invoices/new': DIRECT_OK });
+    const { page, services } = await ready({ api, photo: 'QUJD' });
+    services.history.save = () => Promise.reject(new Error('database gone'));
+    await page.invia();
+    await settle();
+    expect(toastTexts(services)).toEqual([TEXTS.sent]);
+    expect(services.nav.calls.map((call) => call.op)).toEqual(['setRoot']);
   });
 
   it('sends a new request after taking the photo the first press lacked', async () => {
@@ -622,8 +666,8 @@ describe('the e-mail invoice request', () => {
       ['civico', ''],
       ['telefono', '06 1'],
       ['cellulare', '333 1'],
-      ['piva_azienda', '01234567890'],
-      ['cf_azienda', '01234567890'],
+      ['piva_azienda', '01234567897'],
+      ['cf_azienda', '01234567897'],
       ['rifamm', 'RIF-9'],
       ['split_payment', '0'],
       ['pec_benzinaio', 'rossi@pec.it'],

@@ -1,47 +1,58 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHistory } from '../../../test/fakes/history';
 import { FakeStore } from '../../../test/fakes/services';
-import type { Summary } from '../../model/invoice';
-import { rememberAccepted } from './remember-accepted';
+import { planInvoice, summaryAfterDirect } from '../../domain/invoice-request';
+import { emptyProfile } from '../../model/customer';
+import type { InvoiceRequest, Summary } from '../../model/invoice';
+import type { RefuelEntry } from '../../model/refuel-entry';
+import { decodeStation } from '../../model/station';
+import { dispenserToken } from '../../model/token';
+import { rememberAccepted, type AcceptedRequest } from './remember-accepted';
 
-const STATION = {
+const TOKEN = dispenserToken('TK-ROMA-01');
+const AURELIA = decodeStation({
   ragione_sociale: 'Carburanti Aurelia S.r.l.',
-  comune: 'Roma',
+  city: 'Roma',
   provincia: 'RM',
   cap: '00165',
   indirizzo: 'Via Aurelia',
-  civico: '120',
-};
-const PANDA = { marca: 'Fiat', modello: 'Panda', targa: 'FG456HJ', alimentazione_id: 3 };
-
-/** A direct request's summary, the figures those of the server's reply. */
-const DIRECT: Summary = {
-  ...STATION,
-  data: '2026-12-24',
-  carburante: 3,
-  importo: '20.00',
-  auto: PANDA,
-  rifamm: 'UFF-7',
+  civico: '412',
+  abilitato: '1',
+});
+const NAVIGLI = decodeStation({ ...AURELIA, ragione_sociale: 'Stazione Navigli', abilitato: '0' });
+const PANDA = { marca: 'Fiat', modello: 'Panda', targa: 'FG456HJ', alimentazione_id: 2 };
+const ENTRY: RefuelEntry = {
+  erogatore: TOKEN,
+  carburante: 2,
+  litri: 11.4,
   km: '120500',
-  litri: 11.37,
-  prezzo: 1.759,
+  costo: '20',
+  prezzolitro: 1.75,
+  data: '2026-12-24T08:30:00+01:00',
   descprodotto: 'Gasolio',
 };
-/** An e-mail request's summary: the entry as typed, no product description. */
-const EMAIL: Summary = {
-  ...STATION,
-  data: '2026-12-24',
-  carburante: 3,
-  importo: '20',
-  auto: false,
-  rifamm: 'UFF-7',
-  km: '',
-  litri: '',
-  prezzo: '',
-};
-
 const PHOTO = btoa(String.fromCharCode(0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9));
 const THUMBNAIL = new Blob([new Uint8Array([0xff, 0xd8, 9, 0xff, 0xd9])], { type: 'image/jpeg' });
+const ANSWER = { litri: 11.37, prezzo: 1.759, totale: '20.00', km: '120500', descprodotto: 'Gasolio' };
+
+/** What the send has once the server accepted a request planned from `ENTRY` at `station`. */
+function accepted(station = AURELIA, entry = ENTRY, photo: string | undefined = PHOTO): AcceptedRequest {
+  const plan = planInvoice({
+    entry,
+    station,
+    token: TOKEN,
+    vehicle: PANDA,
+    products: [{ id_prodotto: 2, descrizione: 'Gasolio' }],
+    photo,
+    profile: emptyProfile(),
+    vendaxoId: 2001,
+  });
+  if (!plan.ok) throw new Error(`no request: ${plan.reason}`);
+  const request: InvoiceRequest = plan.request;
+  const summary: Summary =
+    request.form === 'direct' ? summaryAfterDirect(plan.summary, ANSWER) : plan.summary;
+  return { request, summary, entry };
+}
 
 let logged: unknown[][];
 beforeEach(() => {
@@ -62,31 +73,28 @@ const services = (history = new FakeHistory(), store = new FakeStore({ vendaxo_i
 });
 
 describe('remembering an accepted request', () => {
-  it('keeps a direct request under the customer logged in, with the reply’s figures, the full time and a thumbnail', async () => {
+  it('keeps a direct request under the customer logged in, with the server’s figures, the full time and a thumbnail of the receipt sent', async () => {
     const history = new FakeHistory();
     const pictures: Blob[] = [];
-    await rememberAccepted(
-      services(history),
-      {
-        summary: DIRECT,
-        data: '2026-12-24T08:30:00+01:00',
-        tipo: 'Fattura',
-        photo: PHOTO,
-        descprodotto: 'x',
-      },
-      async (picture) => {
-        pictures.push(picture);
-        return THUMBNAIL;
-      },
-    );
+    await rememberAccepted(services(history), accepted(), async (picture) => {
+      pictures.push(picture);
+      return THUMBNAIL;
+    });
     expect(pictures).toHaveLength(1);
     expect(pictures[0]!.type).toBe('image/jpeg');
-    expect([...new Uint8Array(await pictures[0]!.arrayBuffer())].slice(0, 2)).toEqual([0xff, 0xd8]);
+    expect([...new Uint8Array(await pictures[0]!.arrayBuffer())]).toEqual([
+      0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9,
+    ]);
     expect(history.saved).toEqual([
       {
         vendaxoId: 2001,
         record: {
-          ...STATION,
+          ragione_sociale: 'Carburanti Aurelia S.r.l.',
+          comune: 'Roma',
+          provincia: 'RM',
+          cap: '00165',
+          indirizzo: 'Via Aurelia',
+          civico: '412',
           data: '2026-12-24T08:30:00+01:00',
           descprodotto: 'Gasolio',
           litri: 11.37,
@@ -101,33 +109,42 @@ describe('remembering an accepted request', () => {
     ]);
   });
 
-  it('keeps an e-mail request with the product the entry named and no picture', async () => {
+  it('takes a direct request’s product from the server’s answer, not from the entry', async () => {
+    const history = new FakeHistory();
+    const sent = accepted();
+    const withoutProduct = { ...sent, summary: { ...sent.summary, descprodotto: undefined } };
+    await rememberAccepted(services(history), withoutProduct, async () => THUMBNAIL);
+    expect(history.saved[0]!.record.descprodotto).toBeUndefined();
+  });
+
+  it('keeps an e-mail request with the entry as typed, the product it named, and no picture', async () => {
     const history = new FakeHistory();
     const thumbnail = vi.fn(async () => THUMBNAIL);
-    await rememberAccepted(
-      services(history),
-      { summary: EMAIL, data: '2026-12-24T08:30:00+01:00', tipo: 'E-mail', descprodotto: 'Gasolio' },
-      thumbnail,
-    );
+    await rememberAccepted(services(history), accepted(NAVIGLI), thumbnail);
     expect(thumbnail).not.toHaveBeenCalled();
     expect(history.saved).toHaveLength(1);
     const { record } = history.saved[0]!;
-    expect(record).toMatchObject({ tipo: 'E-mail', descprodotto: 'Gasolio', importo: '20', km: '' });
-    expect(record).not.toHaveProperty('auto');
+    expect(record).toMatchObject({
+      ragione_sociale: 'Stazione Navigli',
+      data: '2026-12-24T08:30:00+01:00',
+      tipo: 'E-mail',
+      descprodotto: 'Gasolio',
+      importo: '20',
+      litri: 11.4,
+      prezzo: 1.75,
+      km: '120500',
+      auto: { marca: 'Fiat', modello: 'Panda', targa: 'FG456HJ' },
+    });
     expect(record).not.toHaveProperty('miniatura');
   });
 
   it.each<[string, string, (picture: Blob) => Promise<Blob | undefined>]>([
-    ['the picture cannot be made smaller', PHOTO, async () => undefined],
+    ['the picture cannot be made small enough', PHOTO, async () => undefined],
     ['making it fails', PHOTO, () => Promise.reject(new Error('decode failed'))],
     ['the photo is not base64', '%%%', async () => THUMBNAIL],
   ])('keeps the request without a thumbnail when %s', async (_case, photo, thumbnail) => {
     const history = new FakeHistory();
-    await rememberAccepted(
-      services(history),
-      { summary: DIRECT, data: '2026-12-24T08:30:00+01:00', tipo: 'Fattura', photo },
-      thumbnail,
-    );
+    await rememberAccepted(services(history), accepted(AURELIA, ENTRY, photo), thumbnail);
     expect(history.saved).toHaveLength(1);
     expect(history.saved[0]!.record).not.toHaveProperty('miniatura');
   });
@@ -136,14 +153,14 @@ describe('remembering an accepted request', () => {
     const broken = new FakeHistory();
     broken.broken = true;
     const throwing = new FakeHistory();
-    throwing.save = () => Promise.reject(new Error('QuotaExceededError'));
+    throwing.save = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
     const failingStore = new FakeStore();
     failingStore.get = () => Promise.reject(new Error('storage gone'));
-    const accepted = { summary: DIRECT, data: '2026-12-24T08:30:00+01:00', tipo: 'Fattura' as const };
-    await expect(rememberAccepted(services(broken), accepted)).resolves.toBeUndefined();
-    await expect(rememberAccepted(services(throwing), accepted)).resolves.toBeUndefined();
+    const thumbnail = async () => THUMBNAIL;
+    await expect(rememberAccepted(services(broken), accepted(), thumbnail)).resolves.toBeUndefined();
+    await expect(rememberAccepted(services(throwing), accepted(), thumbnail)).resolves.toBeUndefined();
     await expect(
-      rememberAccepted(services(new FakeHistory(), failingStore), accepted),
+      rememberAccepted(services(new FakeHistory(), failingStore), accepted(), thumbnail),
     ).resolves.toBeUndefined();
   });
 });

@@ -1,40 +1,42 @@
-import { requestRecordFrom, type RequestKind } from '../../domain/request-record';
+import { requestRecordFrom } from '../../domain/request-record';
+import type { InvoiceRequest, Summary } from '../../model/invoice';
+import type { RefuelEntry } from '../../model/refuel-entry';
 import { jpegFromBase64, makeThumbnail } from '../../services/receipt-thumbnail';
 import type { AppServices } from '../../services/services';
 import { readVendaxoId } from '../../services/stored/customer-profile';
-import type { Summary } from '../../model/invoice';
 
 /** A request the server has just accepted, as the send knows it. */
 export interface AcceptedRequest {
+  /** What was sent. */
+  readonly request: InvoiceRequest;
   /** The record the summary screen is handed: after a direct request, with the server's figures. */
   readonly summary: Summary;
-  /** The refuelling's date and time as entered (the summary keeps only the day). */
-  readonly data: string;
-  readonly tipo: RequestKind;
-  /** The entry's product description, for an e-mail request, whose summary has none. */
-  readonly descprodotto?: unknown;
-  /** The receipt photo a direct request carried, as base64. */
-  readonly photo?: string | undefined;
+  /** The entry as it stood at the press: the full date and time, the fuel's description. */
+  readonly entry: Pick<RefuelEntry, 'data' | 'descprodotto'>;
 }
 
 /**
  * Keeps an accepted request in the history of this phone, under the customer logged in, with a
- * thumbnail of its receipt. It comes after the success and must never get in its way: it never
- * rejects, and whatever fails here fails silently, logging nothing about the customer.
+ * thumbnail of the receipt a direct request carried. It comes after the success and must never get in
+ * its way: it never rejects, and whatever fails here fails silently, logging nothing about the customer.
  */
 export async function rememberAccepted(
   services: Pick<AppServices, 'store' | 'history'>,
-  accepted: AcceptedRequest,
+  { request, summary, entry }: AcceptedRequest,
   thumbnail: (picture: Blob) => Promise<Blob | undefined> = makeThumbnail,
 ): Promise<void> {
   try {
     const vendaxoId = await readVendaxoId(services.store);
-    const picture = accepted.photo ? jpegFromBase64(accepted.photo) : undefined;
+    const direct = request.form === 'direct';
+    const picture = direct ? jpegFromBase64(request.body.file) : undefined;
     const miniatura = picture ? await thumbnail(picture).catch(() => undefined) : undefined;
-    const record = requestRecordFrom(
-      { ...accepted.summary },
-      { data: accepted.data, tipo: accepted.tipo, descprodotto: accepted.descprodotto, miniatura },
-    );
+    const record = requestRecordFrom(summary, {
+      data: entry.data,
+      tipo: direct ? 'Fattura' : 'E-mail',
+      // A direct request's product is the one the server's answer names; an e-mail one's, the entry's.
+      descprodotto: direct ? undefined : entry.descprodotto,
+      miniatura,
+    });
     await services.history.save(vendaxoId, record);
   } catch {
     // The request went through; only its place in the history is lost.

@@ -19,6 +19,7 @@ import { readProfile, readVendaxoId } from '../../services/stored/customer-profi
 import { Page } from '../page';
 import { datePicker, type PickedValue } from './date-picker';
 import { askResend, sendInvoice, showSummary, TEXTS } from './invia';
+import { rememberAccepted } from './remember-accepted';
 import './step3-components';
 import './step3.css';
 
@@ -208,6 +209,7 @@ export class Step3Page extends Page<'Step3Page'> {
 
   /** Sends, then shows the summary; answers whether this entry must send nothing more. */
   private async send(request: InvoiceRequest, summary: Summary): Promise<boolean> {
+    const entry = this.object;
     const sent = await sendInvoice(this.services, request, summary);
     if (!sent.ok) {
       if (sent.mayHaveArrived) this.requestInDoubt = true;
@@ -215,6 +217,7 @@ export class Step3Page extends Page<'Step3Page'> {
     }
     // The server holds this entry's request now: a press after coming back is a new request on purpose.
     this.requestInDoubt = false;
+    void rememberAccepted(this.services, { request, summary: sent.summary, entry });
     const shown = await showSummary(this.services, sent, () => this.isConnected);
     return !(shown && sent.staysBeneath);
   }
