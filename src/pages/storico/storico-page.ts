@@ -1,7 +1,6 @@
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { repeat } from 'lit/directives/repeat.js';
 import { HISTORY_CSV_NAME, historyCsvBlob } from '../../domain/history-csv';
 import { historyRowText, monthLine } from '../../domain/history-lines';
 import type { StoredRequest } from '../../services/history';
@@ -52,6 +51,13 @@ export class StoricoPage extends Page<'StoricoPage'> {
     this.records = listing.records;
     this.loaded = true;
     if (listing.unreadable) ui.toast(STORICO_TEXTS.unreadable);
+  }
+
+  /** One listener for the whole list: a long history draws faster without one per row. */
+  private onRowTap(event: Event): void {
+    const row = (event.target as Element | null)?.closest<HTMLElement>('.tk-history-row');
+    const record = this.records[Number(row?.dataset.index)];
+    if (record) void this.open(record);
   }
 
   /** Shows a request's summary, with its receipt when one is kept (fetched only now: lists stay quick). */
@@ -106,13 +112,11 @@ export class StoricoPage extends Page<'StoricoPage'> {
             : any
               ? html`
                   <p class="tk-history-month">${monthLine(this.records, this.now())}</p>
-                  <ul class="tk-history-list">
-                    ${repeat(
-                      this.records,
-                      (record) => record.id,
-                      (record) =>
+                  <ul class="tk-history-list" @click=${(event: Event) => this.onRowTap(event)}>
+                    ${this.records.map(
+                      (record, index) =>
                         html`<li>
-                          <button type="button" class="tk-history-row" @click=${() => void this.open(record)}>
+                          <button type="button" class="tk-history-row" data-index=${index}>
                             ${historyRowText(record)}
                           </button>
                         </li>`,
