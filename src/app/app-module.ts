@@ -1,7 +1,9 @@
 import { UrlApi, UrlRoutes } from '../config';
 import { HttpApi } from '../services/api/http-api';
+import { IdbDraftStore } from '../services/idb-draft';
 import { IonNavigator } from '../services/ion-navigator';
 import { IonUi } from '../services/ion-ui';
+import { Launch } from '../services/launch';
 import { browserStorage, LocalStore } from '../services/local-store';
 import type { SharedServices } from '../services/ion-navigator';
 import { WebCameraCapture } from '../services/web-camera';
@@ -28,6 +30,8 @@ export class AppModule {
       scanner: new WebQrScanner({ ui }),
       camera: new WebCameraCapture(),
       ui,
+      drafts: new IdbDraftStore(),
+      launch: new Launch(),
     };
     this.navigator = new IonNavigator(rootNav, PAGES, this.services);
   }

@@ -1,5 +1,7 @@
 import type { InvoicingApi } from './api/types';
 import type { CameraCapture } from './camera';
+import type { DraftStore } from './draft';
+import type { Launch } from './launch';
 import type { Nav } from './nav';
 import type { QrScanner } from './scanner';
 import type { CredentialStore, KeyValueStore } from './store';
@@ -14,4 +16,8 @@ export interface AppServices {
   camera: CameraCapture;
   nav: Nav;
   ui: Ui;
+  /** The refuelling in progress, kept on the phone per customer. */
+  drafts: DraftStore;
+  /** What happens once per start of the app. */
+  launch: Launch;
 }

@@ -1,11 +1,13 @@
 import type { ApiOutcome, ApiRequest, InvoicingApi } from '../../src/services/api/types';
 import type { CameraCapture, CapturedPicture } from '../../src/services/camera';
+import { Launch } from '../../src/services/launch';
 import type { Nav, RootScreen } from '../../src/services/nav';
 import type { QrScanner, ScannerPermission, ScanSubscription } from '../../src/services/scanner';
 import type { AnyScreenArgs, ModalResults, ScreenName, ScreenParams } from '../../src/services/screen-params';
 import type { AppServices } from '../../src/services/services';
 import type { CredentialStore, KeyValueStore } from '../../src/services/store';
 import type { AlertOptions, Ui } from '../../src/services/ui';
+import { FakeDraftStore } from './draft-store';
 
 /** A scripted answer: a reply body, a transport failure, or a function of the request. */
 export type Script = ApiOutcome | ((request: ApiRequest) => ApiOutcome | Promise<ApiOutcome>);
@@ -238,6 +240,8 @@ export interface Fakes {
   camera: FakeCamera;
   nav: FakeNav;
   ui: FakeUi;
+  drafts: FakeDraftStore;
+  launch: Launch;
 }
 
 export function fakeServices(overrides: Partial<Fakes> = {}): AppServices & Fakes {
@@ -249,6 +253,8 @@ export function fakeServices(overrides: Partial<Fakes> = {}): AppServices & Fake
     camera: overrides.camera ?? new FakeCamera(),
     nav: overrides.nav ?? new FakeNav(),
     ui: overrides.ui ?? new FakeUi(),
+    drafts: overrides.drafts ?? new FakeDraftStore(),
+    launch: overrides.launch ?? new Launch(),
   };
 }
 

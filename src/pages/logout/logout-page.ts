@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { endDraft } from '../../services/refuel-draft';
 import { Page } from '../page';
 
 /** The exit confirmation: asks every time it is about to be shown. */
@@ -22,6 +23,8 @@ export class LogoutPage extends Page<'LogoutPage'> {
 
   async confirm(): Promise<void> {
     const { store, nav } = this.services;
+    // Asked first: it reads the customer's identifier before the exit clears it.
+    void endDraft(this.services);
     store.set('vendaxo_id', '');
     store.set('login', false);
     await nav.popToRoot();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices, lifecycle, makePage } from '../../../test/fakes/services';
+import { FakeDraftStore, sampleDraft } from '../../../test/fakes/draft-store';
+import { FakeStore, fakeServices, lifecycle, makePage, settle } from '../../../test/fakes/services';
 import { MISSING_STATION, Step1Page } from './step1-page';
 
 const STATION = {
@@ -64,5 +65,21 @@ describe('station selection', () => {
     if (Array.isArray(maincustomers) && maincustomers.length > 0) {
       expect(lines(page)[0]?.[0]).toBe(MISSING_STATION);
     }
+  });
+});
+
+describe('a new scan reaching station selection', () => {
+  it("ends the customer's refuelling left in progress, and only that customer's", async () => {
+    const drafts = new FakeDraftStore().seed(42, sampleDraft()).seed(7, sampleDraft());
+    const services = fakeServices({ drafts, store: new FakeStore({ vendaxo_id: 42 }) });
+    const page = await makePage(Step1Page, services, { maincustomers: [STATION], token: 'TK' });
+    await settle();
+    expect(drafts.stored(42)).toBeUndefined();
+    expect(drafts.stored(7)).toEqual(sampleDraft());
+    // Coming back to it from the vehicle screen is no new scan.
+    drafts.seed(42, sampleDraft());
+    lifecycle(page, 'ionViewWillEnter');
+    await settle();
+    expect(drafts.stored(42)).toEqual(sampleDraft());
   });
 });

@@ -2,6 +2,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { isPlainObject as isRecord } from '../../model/decode';
 import type { DispenserToken } from '../../model/token';
+import { endDraft } from '../../services/refuel-draft';
 import { Page } from '../page';
 import { textOf } from '../text-of';
 
@@ -20,8 +21,10 @@ export class Step1Page extends Page {
   @state() maincustomers: unknown[] = [];
   token: unknown;
 
+  /** Reached by a new scan: the refuelling that was in progress gives way to this one. */
   override created(): void {
     this.readParams();
+    void endDraft(this.services);
   }
 
   override willEnter(): void {
