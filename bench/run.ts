@@ -8,6 +8,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { lanCertificate } from '../scripts/lan.mjs';
 import { startSandbox } from '../sandbox/server';
 import { benchDraft } from './draft';
+import { benchDraftOffer } from './draft-offer';
 import { benchLighthouse } from './lighthouse';
 import { benchReceipt } from './receipt';
 import { benchRoad } from './road';
@@ -41,6 +42,7 @@ const benches: Array<[string, Bench]> = [
   ['scan tap on a phone network', benchScanTap],
   ['receipt photo', benchReceipt],
   ['refuelling draft', benchDraft],
+  ['refuelling draft offered at start', benchDraftOffer],
   ['whole road', benchRoad],
   ['lighthouse', onSecureHost(benchLighthouse)],
   ['sandbox', benchSandbox],

@@ -55,8 +55,7 @@ export class HomePage extends Page {
       return;
     }
     if (this.left || !this.isConnected) return;
-    void nav.preload('Step3Page');
-    void ui.alert({
+    const asked = ui.alert({
       header: 'Tankora',
       message: DRAFT_OFFER.message(resumed.maincustomer.ragione_sociale),
       buttons: [
@@ -64,6 +63,8 @@ export class HomePage extends Page {
         { text: DRAFT_OFFER.resume, handler: () => void this.resume(resumed) },
       ],
     });
+    // Fetched once the question is up, not in its way: "RIPRENDI" then opens the screen at once.
+    void asked.then(() => nav.preload('Step3Page'));
   }
 
   private resume({ maincustomer, token, auto, entry, imageURI }: ResumedRefuelling): Promise<boolean> {
