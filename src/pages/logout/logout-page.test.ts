@@ -55,7 +55,23 @@ describe('the refuelling left in progress, at the exit', () => {
     await shownLogout(services);
     services.ui.press('CONFERMA');
     await settle();
-    expect(drafts.calls).toEqual([['discard', '42']]);
+    expect(drafts.calls[0]).toEqual(['discard', '42']);
+    expect(drafts.stored(42)).toBeUndefined();
+  });
+
+  it('a draft written while the shell was going is deleted once the shell is gone', async () => {
+    const { drafts, services } = withDraft();
+    await shownLogout(services);
+    const { nav } = services;
+    const setAppRoot = nav.setAppRoot.bind(nav);
+    nav.setAppRoot = async (...args: Parameters<typeof nav.setAppRoot>) => {
+      await settle();
+      // A refuelling screen on another tab writes just before it goes.
+      await drafts.save(42, sampleDraft());
+      return setAppRoot(...args);
+    };
+    services.ui.press('CONFERMA');
+    await settle();
     expect(drafts.stored(42)).toBeUndefined();
   });
 
