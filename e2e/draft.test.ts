@@ -104,11 +104,10 @@ async function fillRefuelling(page: Page, app: AppInfo): Promise<string> {
   expect(src.startsWith(PHOTO_PREFIX)).toBe(true);
   // Kept while the customer is still on the screen: nothing waits for the page to be hidden.
   await expect
-    .poll(() => keptDrafts(page))
-    .toEqual([
-      { key: String(app.demo.user.vendaxo_id), km: '123456', costo: '23,5', photoBytes: expect.any(Number) },
-    ]);
-  expect((await keptDrafts(page))[0]!.photoBytes).toBeGreaterThan(0);
+    .poll(async () =>
+      (await keptDrafts(page)).map(({ photoBytes, ...kept }) => ({ ...kept, photo: photoBytes > 0 })),
+    )
+    .toEqual([{ key: String(app.demo.user.vendaxo_id), km: '123456', costo: '23,5', photo: true }]);
   return src.slice(PHOTO_PREFIX.length);
 }
 

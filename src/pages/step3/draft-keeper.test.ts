@@ -3,8 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeDraftStore, sampleDraft } from '../../../test/fakes/draft-store';
 import { ManualScheduler } from '../../../test/fakes/manual-scheduler';
-import { Deferred, FakeStore, settle } from '../../../test/fakes/services';
-import type { KeyValueStore } from '../../services/store';
+import { Deferred, settle } from '../../../test/fakes/services';
 import { resumedRefuelling, type ResumedRefuelling } from '../../services/refuel-draft';
 import { DraftKeeper } from './draft-keeper';
 
@@ -15,12 +14,12 @@ class DraftHost extends LitElement {
 
 afterEach(() => document.body.replaceChildren());
 
-function setup(store: KeyValueStore = new FakeStore({ vendaxo_id: 42 })) {
+function setup(customer: Promise<unknown> = Promise.resolve(42)) {
   const scheduler = new ManualScheduler();
   const drafts = new FakeDraftStore();
   const host = new DraftHost();
   document.body.append(host);
-  const keeper = new DraftKeeper(host, { store, drafts }, () => host.state, {
+  const keeper = new DraftKeeper(host, drafts, customer, () => host.state, {
     writer: { scheduler, quietMs: 250, maxWaitMs: 1000, idleTimeoutMs: 250 },
   });
   const saves = () => drafts.calls.filter(([call]) => call === 'save');
@@ -81,8 +80,7 @@ describe('keeping the refuelling in progress', () => {
 
   it('a change made before the customer is known is written under that customer once known', async () => {
     const read = new Deferred<unknown>();
-    const store: KeyValueStore = { get: () => read.promise, set: () => undefined };
-    const { drafts, keeper, change } = setup(store);
+    const { drafts, keeper, change } = setup(read.promise);
     await change('20');
     keeper.flush();
     await settle();

@@ -1,8 +1,7 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { DebouncedWriter, type DebouncedWriterOptions } from '../../services/debounced-writer';
 import { draftOf, type ResumedRefuelling } from '../../services/refuel-draft';
-import type { AppServices } from '../../services/services';
-import { VENDAXO_ID_KEY } from '../../services/stored/customer-profile';
+import type { DraftStore } from '../../services/draft';
 
 export interface DraftKeeperOptions {
   writer?: DebouncedWriterOptions;
@@ -25,15 +24,19 @@ export class DraftKeeper implements ReactiveController {
   private noted = false;
   private stopWatching: (() => void) | undefined;
 
+  /**
+   * `customer` is the identifier of the customer logged in when the screen was made, as the store
+   * answers it: the draft is theirs, whoever logs in later.
+   */
   constructor(
     private readonly host: ReactiveControllerHost,
-    private readonly services: Pick<AppServices, 'store' | 'drafts'>,
+    private readonly drafts: DraftStore,
+    customer: Promise<unknown>,
     private readonly current: () => ResumedRefuelling,
     private readonly options: DraftKeeperOptions = {},
   ) {
     this.writer = new DebouncedWriter(() => this.write(), options.writer);
-    // The customer now: the draft is theirs, whoever logs in later.
-    this.customerRead = services.store.get(VENDAXO_ID_KEY).then(
+    this.customerRead = customer.then(
       (id) => {
         this.customerId = id;
         this.customerKnown = true;
@@ -62,7 +65,7 @@ export class DraftKeeper implements ReactiveController {
   end(): void {
     this.noted = false;
     this.writer.cancel();
-    void this.customerRead.then((id) => this.services.drafts.discard(id));
+    void this.customerRead.then((id) => this.drafts.discard(id));
   }
 
   hostConnected(): void {
@@ -84,7 +87,7 @@ export class DraftKeeper implements ReactiveController {
 
   private write(): void {
     const draft = draftOf(this.current());
-    const { drafts } = this.services;
+    const { drafts } = this;
     if (this.customerKnown) void drafts.save(this.customerId, draft);
     else void this.customerRead.then((id) => drafts.save(id, draft));
   }
