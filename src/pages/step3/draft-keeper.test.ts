@@ -64,6 +64,16 @@ describe('keeping the refuelling in progress', () => {
     expect(saves()).toHaveLength(1);
   });
 
+  it('a change not yet drawn is written too when the screen is left at once', async () => {
+    const { drafts, host, keeper } = setup();
+    await settle();
+    host.state = { ...host.state, entry: { ...host.state.entry, km: '7' } };
+    keeper.changed();
+    keeper.flush();
+    await settle();
+    expect(drafts.stored(42)?.object.km).toBe('7');
+  });
+
   it('the page being hidden (the camera app opens) writes at once', async () => {
     const { saves, change } = setup();
     await settle();

@@ -55,6 +55,7 @@ export class DraftKeeper implements ReactiveController {
 
   /** Writes now what is waiting: the screen is left, or another app is about to take the front. */
   flush(): void {
+    this.takeNoted();
     this.writer.flush();
   }
 
@@ -73,9 +74,7 @@ export class DraftKeeper implements ReactiveController {
   }
 
   hostUpdated(): void {
-    if (!this.noted) return;
-    this.noted = false;
-    this.writer.changed();
+    this.takeNoted();
   }
 
   /** Gone from its stack (popped, or the whole shell dropped at the exit): it writes no more. */
@@ -83,6 +82,12 @@ export class DraftKeeper implements ReactiveController {
     this.writer.cancel();
     this.stopWatching?.();
     this.stopWatching = undefined;
+  }
+
+  private takeNoted(): void {
+    if (!this.noted) return;
+    this.noted = false;
+    this.writer.changed();
   }
 
   private write(): void {
