@@ -127,20 +127,32 @@ async function measure(ctx: BenchContext): Promise<{ measured: Measured; base64:
 async function directRequestBytes(ctx: BenchContext, photo: string): Promise<number> {
   // The client's settings module reads its address from a build-time constant; give it one here.
   Object.assign(globalThis, { __TANKORA_URL_API__: `${ctx.url}/api/routes.php` });
-  const { directInvoiceRequest } = await import('../src/services/api/routes/invoice');
+  const { directInvoiceBodyRequest } = await import('../src/services/api/routes/invoice');
   const { encodeRequest } = await import('../src/services/api/encode');
-  const request = directInvoiceRequest({
-    authtoken: 'TK-DEMO-0001',
-    vendaxoId: 1001,
-    splitPayment: '0',
-    dataDocumento: '2026-03-05',
+  const { dispenserToken } = await import('../src/model/token');
+  const { IdPagamento } = await import('../src/config');
+  const request = directInvoiceBodyRequest({
+    authtoken: dispenserToken('TK-DEMO-0001'),
+    vendaxo_id: 1001,
+    split_payment: '0',
+    id_serie: 1,
+    data_documento: '2026-03-05',
+    causale_documento: '',
+    id_pagamento: IdPagamento,
     rifamm: '',
-    idProdotto: 1,
-    descrizione: 'Benzina senza piombo',
-    prezzoTot: '50.00',
+    products: [
+      {
+        id_prodotto: 1,
+        codice_prodotto: '',
+        descrizione: 'Benzina senza piombo',
+        tipo_articolo: '',
+        prezzo_tot: '50.00',
+      },
+    ],
     file: photo,
     km: '123456',
     targa: 'AB123CD',
+    codeversion: '1.2',
   });
   return Buffer.byteLength(encodeRequest(request, { base: ctx.url, routes: ctx.url }).body);
 }

@@ -50,6 +50,12 @@ const ENTRY: RefuelEntry = {
   data: DATA,
   descprodotto: 'Benzina',
 };
+/** The station's fuels: the entry's fuel is among them. */
+const FUELS = [
+  { id_prodotto: 3, descrizione: 'Benzina' },
+  { id_prodotto: 0, descrizione: 'Metano' },
+  { id_prodotto: 'MI-DSL', descrizione: 'Gasolio' },
+];
 const BASES = { base: 'https://x.it/api/routes.php', routes: '' };
 
 type Changes = Partial<Omit<InvoiceInput, 'entry'>> & { entry?: Partial<RefuelEntry> };
@@ -60,6 +66,7 @@ function input(changes: Changes = {}): InvoiceInput {
     station: DIRECT,
     token: TOKEN,
     vehicle: PANDA,
+    products: FUELS,
     photo: '/9j/4AAQSkZJRg==',
     profile: PROFILE,
     vendaxoId: '42abc',
@@ -80,9 +87,15 @@ describe('what cannot be sent', () => {
     ['an empty fuel', { carburante: '' }],
     ['an absent fuel', { carburante: undefined }],
     ['an empty date', { data: '' }],
+    ['a fuel the station does not sell', { carburante: 9 }],
+    ['a fuel id of another type than the station lists', { carburante: '3' }],
   ])('%s: the required fields, whatever the station', (_what, entry) => {
     expect(planInvoice(input({ entry }))).toEqual({ ok: false, reason: 'required' });
     expect(planInvoice(input({ entry, station: BY_EMAIL }))).toEqual({ ok: false, reason: 'required' });
+  });
+
+  it('a station that lists no fuel takes no request', () => {
+    expect(planInvoice(input({ products: [] }))).toEqual({ ok: false, reason: 'required' });
   });
 
   it('the fuel id 0 is a fuel', () => {

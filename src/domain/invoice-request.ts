@@ -7,6 +7,7 @@ import type {
   InvoiceRequest,
   Summary,
 } from '../model/invoice';
+import { isOffered, type Product } from '../model/product';
 import type { RefuelEntry } from '../model/refuel-entry';
 import { takesDirectInvoices, type Station } from '../model/station';
 import type { DispenserToken } from '../model/token';
@@ -21,18 +22,20 @@ export interface InvoiceInput {
   readonly station: Station;
   readonly token: DispenserToken;
   readonly vehicle: ChosenVehicle;
+  /** The station's fuels: the only ones a request may carry. */
+  readonly products: readonly Product[];
   /** The receipt JPEG as base64; absent until a photo is taken. */
   readonly photo: string | undefined;
   /** As stored; profile values that have not arrived from the store yet are absent. */
-  readonly profile: CustomerProfile;
+  readonly profile: Partial<CustomerProfile>;
   readonly vendaxoId: VendaxoId | undefined;
 }
 
 /**
  * What a press of the send button comes to: the request to send with the summary it leads to, or
- * why nothing can be sent. `required` (amount, fuel or date missing) is told even while a send is
- * under way, so the screen checks it before its own sending flag; `noPhoto` only for a station that
- * takes the direct request.
+ * why nothing can be sent. `required` (amount, fuel or date missing, or a fuel this station does not
+ * sell) is told even while a send is under way, so the screen checks it before its own sending flag;
+ * `noPhoto` only for a station that takes the direct request.
  */
 export type InvoicePlan =
   | { readonly ok: true; readonly request: InvoiceRequest; readonly summary: Summary }
@@ -45,9 +48,11 @@ const orNull = <T>(value: T | undefined): T | null => (value === undefined ? nul
 
 export function planInvoice(input: InvoiceInput): InvoicePlan {
   const { entry, station, vehicle, profile, token } = input;
-  // An amount that does not start with a number cannot be sent: it counts as missing.
+  // An amount that does not start with a number cannot be sent: it counts as missing; so does a fuel
+  // that names no product of this station (a vehicle's fuel from another one).
   const amount = twoDecimalAmount(entry.costo);
-  if (amount === undefined || isEmpty(entry.carburante) || isEmpty(entry.data)) {
+  const fuelMissing = isEmpty(entry.carburante) || !isOffered(entry.carburante, input.products);
+  if (amount === undefined || fuelMissing || isEmpty(entry.data)) {
     return { ok: false, reason: 'required' };
   }
   const summary = summaryOf(input);

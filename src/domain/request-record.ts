@@ -1,3 +1,6 @@
+import { isPlainObject, scalarOf } from '../model/decode';
+import type { Summary } from '../model/invoice';
+
 /** How a request went out: "Fattura" straight to the invoicing service, "E-mail" through the station. */
 export type RequestKind = 'Fattura' | 'E-mail';
 
@@ -39,17 +42,12 @@ export interface RequestRecord {
   miniatura?: Blob;
 }
 
-export function figure(value: unknown): Figure {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A received value as the history keeps it. */
+export const figure: (value: unknown) => Figure = scalarOf;
 
 /** A vehicle record reduced to what the history shows; no vehicle (false, absent) stays none. */
 export function requestVehicle(value: unknown): RequestVehicle | undefined {
-  if (!isObject(value)) return undefined;
+  if (!isPlainObject(value)) return undefined;
   return { marca: figure(value.marca), modello: figure(value.modello), targa: figure(value.targa) };
 }
 
@@ -62,10 +60,10 @@ export function plateOfRecord(record: Pick<RequestRecord, 'auto'>): string {
 /**
  * The record to remember from the summary handed to the summary screen. The summary's date holds only
  * the day, so the refuelling's full date and time come apart, as does the product description an
- * e-mail request's summary lacks.
+ * e-mail request's summary lacks. Each value is checked here, as for a record read back from storage.
  */
 export function requestRecordFrom(
-  summary: Record<string, unknown>,
+  summary: { readonly [F in keyof Summary]?: unknown },
   extra: { data: string; tipo: RequestKind; descprodotto?: unknown; miniatura?: Blob },
 ): RequestRecord {
   const record: RequestRecord = {

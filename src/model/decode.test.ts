@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  fieldsOf,
-  isPlainObject,
-  listOf,
-  positionOf,
-  scalarOf,
-  stringOf,
-  textOf,
-  wireValueOf,
-} from './decode';
+import { fieldsOf, isPlainObject, scalarOf, stringOf, textOf, wireValueOf } from './decode';
 
 describe('isPlainObject', () => {
   it.each([
@@ -22,6 +13,8 @@ describe('isPlainObject', () => {
     ['{}', false],
     [0, false],
     [true, false],
+    [new Date(0), false],
+    [new Map([['a', 1]]), false],
   ])('%j -> %s', (value, expected) => {
     expect(isPlainObject(value)).toBe(expected);
   });
@@ -56,27 +49,5 @@ describe('scalar values keep their JSON type', () => {
       string,
       text,
     ]);
-  });
-});
-
-describe('positionOf', () => {
-  it.each([
-    [0, 0],
-    [3, 3],
-    [-1, undefined],
-    [1.5, undefined],
-    ['1', undefined],
-    [undefined, undefined],
-  ])('%j -> %j', (value, expected) => {
-    expect(positionOf(value)).toBe(expected);
-  });
-});
-
-describe('listOf', () => {
-  it('keeps the entries that fit, in order, and tells a missing list from an empty one', () => {
-    expect(listOf(['a', 1, 'b', null], stringOf)).toEqual(['a', 'b']);
-    expect(listOf([], stringOf)).toEqual([]);
-    expect(listOf({ 0: 'a' }, stringOf)).toBeUndefined();
-    expect(listOf(undefined, stringOf)).toBeUndefined();
   });
 });

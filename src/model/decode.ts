@@ -4,9 +4,12 @@
  * list of what it keeps.
  */
 
-/** A record as JSON has them: an object that is neither null nor a list. */
+/**
+ * A record as JSON and the browser's storage give them back: an object of its own fields, and neither
+ * null, nor a list, nor a date, a blob or another of the browser's own kinds.
+ */
 export function isPlainObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return Object.prototype.toString.call(value) === '[object Object]';
 }
 
 /** The fields of a record; anything that is not a record has none. */
@@ -38,20 +41,4 @@ export function stringOf(value: unknown): string | undefined {
 export function textOf(value: unknown): string | undefined {
   const scalar = scalarOf(value);
   return scalar === undefined ? undefined : String(scalar);
-}
-
-/** A whole number from 0 up, as a list position is. */
-export function positionOf(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
-}
-
-/** The entries of a list that fit, in order; undefined when the value is not a list at all. */
-export function listOf<T>(value: unknown, entry: (item: unknown) => T | undefined): T[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  const kept: T[] = [];
-  for (const item of value) {
-    const decoded = entry(item);
-    if (decoded !== undefined) kept.push(decoded);
-  }
-  return kept;
 }

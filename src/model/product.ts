@@ -18,3 +18,16 @@ export function decodeProduct(value: unknown): Product | undefined {
   const descrizione = scalarOf(value.descrizione);
   return descrizione === undefined ? { id_prodotto: id } : { id_prodotto: id, descrizione };
 }
+
+/** A fuel that is there at all: "" and absent mean none was chosen. */
+export function hasFuel(fuel: ProductId | undefined): fuel is ProductId {
+  return fuel !== undefined && fuel !== '';
+}
+
+/**
+ * Whether `products` (a station's list) sells `fuel`. Ids match exactly, type included, as the fuel
+ * selection matches them: a fuel it would show as not chosen is not sold.
+ */
+export function isOffered(fuel: ProductId | undefined, products: readonly Product[]): boolean {
+  return products.some((product) => product.id_prodotto === fuel);
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeVehicle, decodeVehicleFormResult, plateOf, storedVehicle } from './vehicle';
+import { decodeVehicle, decodeVehicleFormResult, plateOf, positionOf, storedVehicle } from './vehicle';
 
 const PANDA = { marca: 'Fiat', modello: 'Panda', targa: 'AB123CD', alimentazione_id: 1 };
 
@@ -62,5 +62,18 @@ describe('plateOf', () => {
     expect(plateOf(PANDA)).toBe('AB123CD');
     expect(plateOf({ ...PANDA, targa: '' })).toBe('');
     expect(plateOf(false)).toBe('');
+  });
+});
+
+describe('positionOf', () => {
+  it.each([
+    [0, 0],
+    [3, 3],
+    [-1, undefined],
+    [1.5, undefined],
+    ['1', undefined],
+    [undefined, undefined],
+  ])('%j -> %j', (value, expected) => {
+    expect(positionOf(value)).toBe(expected);
   });
 });

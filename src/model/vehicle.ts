@@ -1,4 +1,4 @@
-import { isPlainObject, positionOf, scalarOf, textOf } from './decode';
+import { isPlainObject, scalarOf, textOf } from './decode';
 import type { ProductId } from './product';
 
 /** A vehicle kept on the phone. Its position in the stored list is its only identity. */
@@ -36,6 +36,11 @@ export function decodeVehicle(value: unknown): Vehicle | undefined {
   const fuelName = textOf(value.alimentazione);
   if (fuelName !== undefined) vehicle.alimentazione = fuelName;
   return vehicle;
+}
+
+/** A whole number from 0 up, as a list position is. */
+export function positionOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
 }
 
 /** The form's answer; a closed form (nothing) or anything that is not a record is no answer. */

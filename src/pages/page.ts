@@ -1,21 +1,17 @@
 import { LitElement } from 'lit';
-import type { Params } from '../services/nav';
 import type { ScreenName, ScreenParams } from '../services/screen-params';
 import type { AppServices } from '../services/services';
-
-/** A screen's parameters: its own type once it names itself; named values of any kind until then. */
-export type ParamsOf<P extends ScreenName | undefined> = P extends ScreenName ? ScreenParams[P] : Params;
 
 /**
  * Base of every screen. Screens render into light DOM, since the toolkit's transitions look for
  * `ion-header` and `ion-content` as direct children of the page, and they get their services and
  * parameters from the navigator before they connect. `P` is the screen's own name: its parameters
- * are then what a move to it must hand over (`ScreenParams`).
+ * are what a move to it must hand over (`ScreenParams`).
  */
-export abstract class Page<P extends ScreenName | undefined = undefined> extends LitElement {
+export abstract class Page<P extends ScreenName> extends LitElement {
   services!: AppServices;
-  /** Set by the navigator before the screen connects. */
-  params!: ParamsOf<P>;
+  /** Set by the navigator before the screen connects; undefined for a screen shown without any. */
+  params!: ScreenParams[P];
   private createdOnce = false;
 
   protected override createRenderRoot(): HTMLElement {

@@ -2,6 +2,7 @@
  * The refuelling in progress, kept on the phone so that a reload, a killed tab or a dead battery does
  * not lose it. One draft per customer.
  */
+import { isPlainObject } from '../model/decode';
 
 /** A draft older than this is dropped without being offered. */
 export const DRAFT_MAX_AGE_MS = 2 * 60 * 60 * 1000;
@@ -74,11 +75,6 @@ export function isFresh(savedAt: number, now: number): boolean {
 const LOCAL_ISO = /^\d{4,}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/;
 /** Deeper than any station or vehicle record; keeps a hostile record from running the check deep. */
 const MAX_DEPTH = 8;
-
-/** An object of own fields, as structured clone and JSON give them back (no array, date, blob, map). */
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return Object.prototype.toString.call(value) === '[object Object]';
-}
 
 function isJsonScalar(value: unknown): boolean {
   return (

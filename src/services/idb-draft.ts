@@ -1,9 +1,9 @@
+import { isPlainObject } from '../model/decode';
 import { base64OfBytes, bytesOfBase64 } from './base64';
 import {
   decodeDraftParts,
   draftKey,
   isFresh,
-  isPlainObject,
   type DraftEntry,
   type DraftRecord,
   type DraftStore,

@@ -32,7 +32,7 @@ type AnyParams = ScreenParams[ScreenName];
 
 interface PageElement extends HTMLElement {
   services: AppServices;
-  params: AnyParams | Record<string, never>;
+  params: AnyParams;
 }
 
 /** The history entry kept above the app while back has something of the app's own to do. */
@@ -145,7 +145,7 @@ export class IonNavigator {
     if (!(await this.load(page))) return undefined;
     const el = document.createElement(entry.tag) as PageElement;
     const opened: { modal?: HTMLIonModalElement } = {};
-    el.params = params ?? {};
+    el.params = params;
     el.services = {
       ...this.shared,
       nav: {
@@ -186,8 +186,7 @@ export class IonNavigator {
     const entry = this.registry[page];
     if (!(await this.load(page))) return undefined;
     const el = document.createElement(entry.tag) as PageElement;
-    // A screen shown without parameters finds an empty record: each parameter it reads is absent.
-    el.params = params ?? {};
+    el.params = params;
     el.services = { ...this.shared, nav: this.navFor(stack) };
     return el;
   }

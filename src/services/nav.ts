@@ -1,8 +1,5 @@
 import type { ModalResults, ScreenArgs, ScreenName, ScreenParams } from './screen-params';
 
-/** Named parameters of any kind, as a screen that has not named its own parameter type reads them. */
-export type Params = Readonly<Record<string, unknown>>;
-
 /** A screen that can stand alone, at the root of a stack: one that needs no parameters. */
 export type RootScreen = {
   [P in ScreenName]: undefined extends ScreenParams[P] ? P : never;

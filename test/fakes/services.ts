@@ -265,7 +265,7 @@ export async function settle(rounds = 5): Promise<void> {
 
 /**
  * Makes a screen the way the navigator does: services and parameters first, then it connects (and is
- * created). A screen shown without parameters finds an empty record, as from the navigator.
+ * created). A screen shown without parameters finds them undefined, as from the navigator.
  */
 export async function makePage<T extends HTMLElement & { services: AppServices; params: unknown }>(
   PageClass: new () => T,
@@ -274,7 +274,7 @@ export async function makePage<T extends HTMLElement & { services: AppServices; 
 ): Promise<T> {
   const page = new PageClass();
   page.services = services;
-  page.params = params ?? ({} as T['params']);
+  page.params = params as T['params'];
   document.body.append(page);
   await (page as unknown as { updateComplete?: Promise<unknown> }).updateComplete;
   return page;

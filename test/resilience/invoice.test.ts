@@ -1,12 +1,15 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { scalarOf } from '../../src/model/decode';
+import type { Summary } from '../../src/model/invoice';
+import { dispenserToken } from '../../src/model/token';
 import { RiepilogoPage, summaryLines } from '../../src/pages/riepilogo/riepilogo-page';
-import { buildSummary, TEXTS } from '../../src/pages/step3/invia';
+import { TEXTS } from '../../src/pages/step3/invia';
 import { Step3Page } from '../../src/pages/step3/step3-page';
-import { asEnvelope, isSuccess, type ApiOutcome } from '../../src/services/api/types';
+import type { ApiOutcome } from '../../src/services/api/types';
 import { FakeApi, FakeStore, fakeServices, makePage, settle } from '../fakes/services';
 import { expectToast, Unhandled } from './guard';
-import { outcomes, RUNS } from './replies';
+import { outcomes, RUNS, successFields } from './replies';
 
 vi.mock('../../src/pages/step3/step3-components', () => ({}));
 
@@ -20,6 +23,7 @@ const DIRECT_OK = {
 };
 const PHOTO = '/9j/4AAQSkZJRgABAQ';
 const PROFILE = { vendaxo_id: 1001, email: 'mario@example.com', codice_fiscale: 'RSSMRA80A01H501U' };
+const VEHICLE = { marca: 'Fiat', modello: 'Panda', targa: 'AB123CD', alimentazione_id: 2 };
 
 let unhandled: Unhandled;
 beforeAll(() => (unhandled = new Unhandled()));
@@ -29,7 +33,7 @@ afterAll(() => {
 });
 
 /** A refuelling screen with a complete entry and a photo, for a direct or an e-mail station. */
-async function readyScreen(abilitato: unknown) {
+async function readyScreen(abilitato: string) {
   const page = await makePage(Step3Page, fakeServices({ store: new FakeStore(PROFILE) }), {
     maincustomer: {
       ragione_sociale: 'Stazione <b>Rossi</b>',
@@ -42,8 +46,8 @@ async function readyScreen(abilitato: unknown) {
       pec: 'rossi@pec.example.com',
       email: 'rossi@example.com',
     },
-    token: 'TK-ROMA',
-    auto: { marca: 'Fiat', modello: 'Panda', targa: 'AB123CD', alimentazione_id: 2 },
+    token: dispenserToken('TK-ROMA'),
+    auto: VEHICLE,
   });
   await settle(1);
   // The station sells the vehicle's fuel.
@@ -52,6 +56,26 @@ async function readyScreen(abilitato: unknown) {
   page.imageURI = PHOTO;
   page.base64Image = `data:image/jpeg;base64,${PHOTO}`;
   return page;
+}
+
+/** The summary of the entry above, as the send builds it before any reply. */
+function entrySummary(page: Step3Page): Summary {
+  return {
+    ragione_sociale: 'Stazione <b>Rossi</b>',
+    comune: 'Roma',
+    provincia: 'RM',
+    cap: '00165',
+    indirizzo: 'Via Aurelia',
+    civico: '12',
+    data: page.object.data.slice(0, 10),
+    carburante: 2,
+    importo: '50',
+    auto: VEHICLE,
+    rifamm: undefined,
+    km: '123456',
+    litri: 28.43,
+    prezzo: 1.759,
+  };
 }
 
 /**
@@ -70,7 +94,7 @@ async function sendWith(page: Step3Page, path: string, outcome: ApiOutcome, acce
   const services = fakeServices({ api, store });
   page.services = services;
   const entry = structuredClone(page.object);
-  const summary = buildSummary(page);
+  const summary = entrySummary(page);
   await page.invia();
   await settle(1);
   await page.updateComplete;
@@ -95,7 +119,7 @@ async function sendWith(page: Step3Page, path: string, outcome: ApiOutcome, acce
 }
 
 /** The summary draws whatever the record holds as text. */
-async function expectSummaryShown(params: Record<string, unknown>) {
+async function expectSummaryShown(params: Summary) {
   const summary = await makePage(RiepilogoPage, fakeServices(), params);
   await summary.updateComplete;
   const lines = summaryLines(params);
@@ -113,7 +137,8 @@ describe('invoice request against any reply', () => {
     await fc.assert(
       fc.asyncProperty(outcomes(DIRECT_OK), async (direct) => {
         const outcome = await direct();
-        const accepted = outcome.ok && isSuccess(outcome.reply);
+        const answer = successFields(outcome);
+        const accepted = answer !== undefined;
         const page = await readyScreen('1');
         const { services, summary, toast } = await sendWith(page, '/invoices/new', outcome, accepted);
         page.remove();
@@ -124,14 +149,14 @@ describe('invoice request against any reply', () => {
           return;
         }
         expect(toast).toBe(TEXTS.sent);
-        const answer = asEnvelope(outcome.reply);
+        // The server's figures, each as it sent it; one that is neither a text nor a number is absent.
         const params = {
           ...summary,
-          litri: answer.litri,
-          prezzo: answer.prezzo,
-          importo: answer.totale,
-          km: answer.km,
-          descprodotto: answer.descprodotto,
+          litri: scalarOf(answer.litri),
+          prezzo: scalarOf(answer.prezzo),
+          importo: scalarOf(answer.totale),
+          km: scalarOf(answer.km),
+          descprodotto: scalarOf(answer.descprodotto),
         };
         expect(services.nav.calls).toEqual([{ op: 'setRoot', page: 'RiepilogoPage', params }]);
         await expectSummaryShown(params);

@@ -1,10 +1,11 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Step3Page } from '../../src/pages/step3/step3-page';
-import { asEnvelope, isSuccess } from '../../src/services/api/types';
+import { scalarOf } from '../../src/model/decode';
+import { dispenserToken } from '../../src/model/token';
 import { FakeApi, FakeStore, fakeServices, lifecycle, makePage, settle } from '../fakes/services';
 import { expectToast, Unhandled } from './guard';
-import { outcomes, RUNS } from './replies';
+import { outcomes, RUNS, successFields } from './replies';
 
 vi.mock('../../src/pages/step3/step3-components', () => ({}));
 
@@ -24,7 +25,7 @@ describe('liters against any reply', () => {
     });
     const page = await makePage(Step3Page, fakeServices({ api: stationFuels }), {
       maincustomer: { ragione_sociale: 'Stazione Rossi', abilitato: '1' },
-      token: 'TK-ROMA',
+      token: dispenserToken('TK-ROMA'),
       auto: false,
     });
     // The station sells the fuel the entry holds below.
@@ -57,13 +58,14 @@ describe('liters against any reply', () => {
         expect(page.stato_invio).toBe(false);
         expect(store.writes).toEqual([]);
         expect(services.nav.calls).toEqual([]);
-        if (outcome.ok && isSuccess(outcome.reply)) {
-          const answer = asEnvelope(outcome.reply);
+        const answer = successFields(outcome);
+        if (answer) {
+          // Each value as the server sent it; one that is neither a text nor a number counts as not sent.
           expect(page.object).toEqual({
             ...before,
-            litri: answer.litri,
-            prezzolitro: answer.prezzolitro,
-            descprodotto: answer.descprodotto,
+            litri: scalarOf(answer.litri),
+            prezzolitro: scalarOf(answer.prezzolitro),
+            descprodotto: scalarOf(answer.descprodotto),
           });
           expect(services.ui.toasts).toEqual([]);
         } else {

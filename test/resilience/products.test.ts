@@ -3,11 +3,12 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AutoModalPage } from '../../src/pages/autoModal/auto-modal-page';
 import { Step3Page } from '../../src/pages/step3/step3-page';
 import { displayValue } from '../../src/domain/display';
-import { textOf } from '../../src/pages/text-of';
-import { asEnvelope, isSuccess, type ApiOutcome } from '../../src/services/api/types';
+import { decodeProduct, type Product } from '../../src/model/product';
+import { dispenserToken } from '../../src/model/token';
+import type { ApiOutcome } from '../../src/services/api/types';
 import { FakeApi, FakeStore, fakeServices, lifecycle, makePage, settle } from '../fakes/services';
 import { expectToast, Unhandled } from './guard';
-import { anyJson, hostileText, outcomes, RUNS } from './replies';
+import { anyJson, hostileText, outcomes, RUNS, successFields } from './replies';
 
 vi.mock('@ionic/core/components/ion-modal.js', () => ({ defineCustomElement: () => undefined }));
 vi.mock('@ionic/core/components/ion-select.js', () => ({ defineCustomElement: () => undefined }));
@@ -38,13 +39,10 @@ const productReplies = fc.oneof(
   { weight: 1, arbitrary: oddLists },
 );
 
-/** What the screen must offer for a reply: the records of a successful list, else nothing. */
-function expectedProducts(outcome: ApiOutcome): unknown[] {
-  if (!outcome.ok || !isSuccess(outcome.reply)) return [];
-  const list = asEnvelope(outcome.reply).products;
-  return Array.isArray(list)
-    ? list.filter((entry) => typeof entry === 'object' && entry !== null && !Array.isArray(entry))
-    : [];
+/** What the screen must offer for a reply: the products of a successful list, as decoded; else nothing. */
+function expectedProducts(outcome: ApiOutcome): Product[] {
+  const list = successFields(outcome)?.products;
+  return Array.isArray(list) ? list.flatMap((entry) => decodeProduct(entry) ?? []) : [];
 }
 
 function expectToasts(outcome: ApiOutcome, toasts: Array<{ message: string; durationMs?: number }>): void {
@@ -70,7 +68,7 @@ afterAll(() => {
 });
 
 describe('product list against any reply', () => {
-  it('the vehicle form offers the records of a successful list, keeps what it was opened with, stores nothing', async () => {
+  it('the vehicle form offers the products of a successful list, keeps what it was opened with, stores nothing', async () => {
     const data = { marca: 'Fiat', modello: 'Panda', targa: 'AB123CD', alimentazione_id: 2 };
     await fc.assert(
       fc.asyncProperty(productReplies, fc.oneof(fc.string(), anyJson), async (products, token) => {
@@ -92,7 +90,7 @@ describe('product list against any reply', () => {
           'AB123CD',
           2,
         ]);
-        expect(optionTexts(page)).toEqual(page.prodotti.map((product) => textOf(product.descrizione)));
+        expect(optionTexts(page)).toEqual(page.prodotti.map((product) => String(product.descrizione ?? '')));
         expect(page.querySelector('img, script, svg')).toBeNull();
         page.remove();
         unhandled.expectNone();
@@ -101,11 +99,11 @@ describe('product list against any reply', () => {
     );
   }, 120_000);
 
-  it('the refuelling screen offers the records of a successful list and keeps its entry and photo', async () => {
+  it('the refuelling screen offers the products of a successful list and keeps its entry and photo', async () => {
     const vehicle = { marca: 'Fiat', modello: 'Panda', targa: 'AB123CD', alimentazione_id: 1 };
     const page = await makePage(Step3Page, fakeServices(), {
       maincustomer: { ragione_sociale: 'Stazione Rossi', abilitato: '1' },
-      token: 'TK-ROMA',
+      token: dispenserToken('TK-ROMA'),
       auto: vehicle,
     });
     page.imageURI = '/9j/PHOTO';
@@ -126,7 +124,7 @@ describe('product list against any reply', () => {
         expect(page.prodotti).toEqual(expectedProducts(outcome));
         expectToasts(outcome, services.ui.toasts);
         // The vehicle's fuel goes once a list has arrived without it; a refused or failed list keeps it.
-        const arrived = outcome.ok && isSuccess(outcome.reply);
+        const arrived = successFields(outcome) !== undefined;
         const sold = page.prodotti.some((product) => product.id_prodotto === vehicle.alimentazione_id);
         expect(page.object).toEqual({
           ...before,

@@ -2,7 +2,6 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { takeValues } from '../../src/forms/registry-form';
 import { SETTINGS_DONE, SettingsPage } from '../../src/pages/settings/settings-page';
-import { isSuccess } from '../../src/services/api/types';
 import {
   PROFILE_SAVE_WRITES,
   PROFILE_STORE_KEYS,
@@ -11,7 +10,7 @@ import {
 import { FakeStore, fakeServices, makePage, settle } from '../fakes/services';
 import { expectToast, Unhandled } from './guard';
 import { expectUntouched, PROFILE, saveWith } from './registry-save';
-import { outcomes, RUNS } from './replies';
+import { outcomes, RUNS, successFields } from './replies';
 
 // The select brings the toolkit's header along, whose start-up happy-dom cannot run; the fields render without it.
 vi.mock('@ionic/core/components/ion-select.js', () => ({ defineCustomElement: () => {} }));
@@ -31,7 +30,7 @@ describe('profile save against any reply', () => {
       fc.asyncProperty(outcomes({ status: 'success' }), async (save) => {
         const outcome = await save();
         const { services, store, form, toast } = await saveWith(page, '/customer/edit', outcome);
-        if (!(outcome.ok && isSuccess(outcome.reply))) {
+        if (!successFields(outcome)) {
           expectToast(toast, 'ERRORE: ');
           expect(store.writes).toEqual([]);
           expect(services.nav.calls).toEqual([]);

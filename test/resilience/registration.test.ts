@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { takeValues } from '../../src/forms/registry-form';
 import { decodeVendaxoId } from '../../src/model/customer';
 import { SIGNUP_DONE, SignupPage } from '../../src/pages/signup/signup-page';
-import { asEnvelope, isSuccess } from '../../src/services/api/types';
 import {
   PROFILE_STORE_KEYS,
   profileFromRegistry,
@@ -12,7 +11,7 @@ import {
 import { fakeServices, makePage } from '../fakes/services';
 import { expectToast, Unhandled } from './guard';
 import { expectUntouched, saveWith } from './registry-save';
-import { outcomes, RUNS } from './replies';
+import { outcomes, RUNS, successFields } from './replies';
 
 // The select brings the toolkit's header along, whose start-up happy-dom cannot run; the fields render without it.
 vi.mock('@ionic/core/components/ion-select.js', () => ({ defineCustomElement: () => {} }));
@@ -47,7 +46,8 @@ describe('registration against any reply', () => {
       fc.asyncProperty(outcomes({ status: 'success', vendaxo_id: 2002 }), async (signup) => {
         const outcome = await signup();
         const { services, store, form, toast } = await saveWith(page, '/customer/new', outcome);
-        if (!(outcome.ok && isSuccess(outcome.reply))) {
+        const accepted = successFields(outcome);
+        if (!accepted) {
           expectToast(toast, 'ERRORE: ');
           expect(store.writes).toEqual([]);
           expect(services.nav.calls).toEqual([]);
@@ -58,7 +58,7 @@ describe('registration against any reply', () => {
         // The identifier as the server sent it, when it is one; then the values that were sent.
         const stored = profileFromRegistry(takeValues(form));
         expect(store.writes).toEqual([
-          ['vendaxo_id', decodeVendaxoId(asEnvelope(outcome.reply).vendaxo_id)],
+          ['vendaxo_id', decodeVendaxoId(accepted.vendaxo_id)],
           ['login', true],
           ...REGISTRATION_WRITES.map((field) => [PROFILE_STORE_KEYS[field], stored[field]]),
         ]);

@@ -80,3 +80,12 @@ export function outcomes(valid: Record<string, unknown>): fc.Arbitrary<() => Pro
     viaHttp,
   );
 }
+
+/** The fields of a reply envelope whose status is "success"; undefined for any other outcome. */
+export function successFields(outcome: ApiOutcome): Record<string, unknown> | undefined {
+  if (!outcome.ok) return undefined;
+  const { reply } = outcome;
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return undefined;
+  const fields = reply as Record<string, unknown>;
+  return fields.status === 'success' ? fields : undefined;
+}

@@ -3,11 +3,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HIDDEN_CLASS, SEE_THROUGH_CLASS } from '../../src/pages/scan/display-modes';
 import { SCAN_TOAST_MS, ScanPage } from '../../src/pages/scan/scan-page';
 import { Step1Page } from '../../src/pages/step1/step1-page';
-import { textOf } from '../../src/pages/text-of';
-import { asEnvelope, isSuccess } from '../../src/services/api/types';
+import { decodeStation } from '../../src/model/station';
+import { dispenserToken } from '../../src/model/token';
 import { FakeApi, FakeStore, fakeServices, makePage, settle } from '../fakes/services';
 import { Unhandled } from './guard';
-import { hostileText, outcomes, RUNS } from './replies';
+import { hostileText, outcomes, RUNS, successFields } from './replies';
 
 vi.mock('@ionic/core/components/ion-fab-button.js', () => ({ defineCustomElement: () => undefined }));
 
@@ -47,6 +47,7 @@ describe('station lookup against any reply', () => {
         const services = fakeServices({ api: new FakeApi({ '/maincustomer/get': outcome }), store });
         page.services = services;
         await page.close(token);
+        const accepted = successFields(outcome);
         await settle(1);
         await page.updateComplete;
 
@@ -55,7 +56,7 @@ describe('station lookup against any reply', () => {
         expect(app.classList.contains(HIDDEN_CLASS)).toBe(false);
         expect(services.scanner.calls).toEqual(expect.arrayContaining(['hide', 'destroy']));
 
-        if (!(outcome.ok && isSuccess(outcome.reply))) {
+        if (!accepted) {
           expect(store.writes).toEqual([]);
           expect(store.data.get('token')).toBe('TK-BEFORE');
           expect(services.nav.calls).toEqual([]);
@@ -65,7 +66,8 @@ describe('station lookup against any reply', () => {
           unhandled.expectNone();
           return;
         }
-        const found = asEnvelope(outcome.reply).maincustomer ?? {};
+        // The station as decoded: whatever else the server sent for it travels along.
+        const found = decodeStation(accepted.maincustomer);
         expect(store.writes).toEqual([['token', token]]);
         expect(services.ui.toasts).toEqual([]);
         expect(services.nav.calls).toEqual([
@@ -73,13 +75,14 @@ describe('station lookup against any reply', () => {
         ]);
 
         // Whatever the station holds, the station screen draws it as text.
-        const step1 = await makePage(Step1Page, services, { maincustomers: [found], token });
+        const step1 = await makePage(Step1Page, services, {
+          maincustomers: [found],
+          token: dispenserToken(token),
+        });
         await step1.updateComplete;
         expect(step1.querySelector('img, script, svg')).toBeNull();
-        const record = found as Record<string, unknown>;
-        const usable = typeof found === 'object' && !Array.isArray(found) && Object.keys(record).length > 0;
-        if (usable)
-          expect(step1.querySelector('ion-label h2')!.textContent).toBe(textOf(record.ragione_sociale));
+        if (Object.keys(found).length > 0)
+          expect(step1.querySelector('ion-label h2')!.textContent).toBe(String(found.ragione_sociale ?? ''));
         step1.remove();
         unhandled.expectNone();
       }),

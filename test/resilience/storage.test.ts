@@ -81,7 +81,7 @@ function quietApi(): FakeApi {
   });
 }
 
-async function open<T extends Page<ScreenName | undefined>>(
+async function open<T extends Page<ScreenName>>(
   PageClass: new () => T,
   store: KeyValueStore,
   params?: T['params'],
@@ -141,7 +141,7 @@ const READERS: Record<string, (store: KeyValueStore) => Promise<unknown>> = {
 async function refuelSend(store: KeyValueStore, abilitato: string) {
   const { page, api, services } = await open(Step3Page, store, {
     maincustomer: { ...STATION, abilitato },
-    token: 'TK-ROMA-01',
+    token: dispenserToken('TK-ROMA-01'),
     auto: false,
   });
   page.object = { ...page.object, carburante: 1, costo: '20', data: '2026-12-20T10:00:00+01:00' };

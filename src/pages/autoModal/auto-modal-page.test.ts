@@ -8,6 +8,7 @@ import {
   reply,
   settle,
 } from '../../../test/fakes/services';
+import type { ScreenParams } from '../../services/screen-params';
 import { AutoModalPage } from './auto-modal-page';
 
 // The toolkit's components do not run in the test DOM; the form's logic does not need them.
@@ -22,7 +23,8 @@ const PRODUCTS = [
 
 async function form(
   options: {
-    params?: Record<string, unknown>;
+    /** Editing; adding opens the form without any. */
+    params?: ScreenParams['AutoModalPage'];
     store?: FakeStore;
     products?: Parameters<FakeApi['on']>[1];
   } = {},
@@ -31,7 +33,7 @@ async function form(
     '/products/get': options.products ?? reply({ status: 'success', products: PRODUCTS }),
   });
   const services = fakeServices({ api, store: options.store ?? new FakeStore({ token: 'TK-ROMA-01' }) });
-  const page = await makePage(AutoModalPage, services, options.params ?? {});
+  const page = await makePage(AutoModalPage, services, options.params);
   await settle();
   await page.updateComplete;
   return { page, services, api };
@@ -204,7 +206,7 @@ describe('vehicle form', () => {
     vi.spyOn(store, 'get').mockReturnValue(new Promise(() => undefined));
     const { page, api } = await form({
       store,
-      params: { data: { marca: 'Fiat', modello: 'Uno', targa: 'X' } },
+      params: { data: { marca: 'Fiat', modello: 'Uno', targa: 'X' }, index: 0 },
     });
     expect([page.marca, page.modello, page.targa]).toEqual(['Fiat', 'Uno', 'X']);
     expect(api.requests).toEqual([]);

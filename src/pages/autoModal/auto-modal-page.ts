@@ -3,11 +3,11 @@ import { defineCustomElement as defineSelectOption } from '@ionic/core/component
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { isPlainObject as isRecord } from '../../model/decode';
-import type { VehicleFormResult } from '../../model/vehicle';
-import { productsFrom, productsRequest, type ProductRecord } from '../../services/api/routes/station';
+import type { Product, ProductId } from '../../model/product';
+import type { Vehicle, VehicleFormResult } from '../../model/vehicle';
+import { fetchProducts } from '../../services/api/routes/station';
+import { readDispenserToken } from '../../services/stored/dispenser-token';
 import { Page } from '../page';
-import { textOf } from '../text-of';
 
 defineModal();
 defineSelect();
@@ -23,31 +23,31 @@ const FIELDS: ReadonlyArray<{ field: TextField; label: string; error: string }> 
 
 /** The vehicle form, shown as a modal dialog; it returns a record and never writes the store itself. */
 @customElement('page-auto-modal')
-export class AutoModalPage extends Page {
-  @state() prodotti: ProductRecord[] = [];
+export class AutoModalPage extends Page<'AutoModalPage'> {
+  @state() prodotti: readonly Product[] = [];
   @state() marca = '';
   @state() modello = '';
   @state() targa = '';
   /** The fuel held: an `id_prodotto` as the server gave it, kept even while no product shows it. */
-  @state() carburante: unknown = undefined;
+  @state() carburante: ProductId | undefined = undefined;
   @state() touched: Readonly<Record<TextField, boolean>> = { marca: false, modello: false, targa: false };
-  data: unknown;
-  index: unknown;
+  /** The vehicle being edited, and its position in the list; both absent when adding. */
+  data: Vehicle | undefined;
+  index: number | undefined;
 
   override created(): void {
     const { api, store, ui } = this.services;
-    this.data = this.params.data;
-    this.index = this.params.index;
-    void store.get('token').then(async (token) => {
+    this.data = this.params?.data;
+    this.index = this.params?.index;
+    // The fuels of the last station found on this phone.
+    void readDispenserToken(store).then(async (token) => {
       this.prodotti = [];
-      const { products, toast } = productsFrom(await api.send(productsRequest(token)));
-      this.prodotti = products;
-      if (toast) ui.toast(toast);
+      const products = await fetchProducts(api, token);
+      if (products.ok) this.prodotti = products.value;
+      else if (products.failure === 'transport') ui.toast(`ERRORE: ${products.message}`);
     });
-    if (isRecord(this.data)) {
-      this.marca = textOf(this.data.marca);
-      this.modello = textOf(this.data.modello);
-      this.targa = textOf(this.data.targa);
+    if (this.data) {
+      ({ marca: this.marca, modello: this.modello, targa: this.targa } = this.data);
       this.carburante = this.data.alimentazione_id;
     }
   }
@@ -57,15 +57,15 @@ export class AutoModalPage extends Page {
     return this.marca !== '' && this.modello !== '' && this.targa !== '';
   }
 
+  /** The texts as typed; the fuel and the position only when there are any. */
   doAutoForm(): void {
     if (!this.valid) return;
-    const result = {
-      marca: this.marca,
-      modello: this.modello,
-      targa: this.targa,
-      alimentazione_id: this.carburante ?? undefined,
-      index: this.index ?? undefined,
-    } as VehicleFormResult;
+    const { marca, modello, targa, carburante, index } = this;
+    const vehicle: Vehicle =
+      carburante === undefined
+        ? { marca, modello, targa }
+        : { marca, modello, targa, alimentazione_id: carburante };
+    const result: VehicleFormResult = index === undefined ? vehicle : { ...vehicle, index };
     void this.services.nav.closeModal(result);
   }
 
@@ -120,12 +120,12 @@ export class AutoModalPage extends Page {
                 cancel-text="Annulla"
                 ok-text="OK"
                 .value=${this.carburante}
-                @ionChange=${(event: CustomEvent<{ value?: unknown }>) => (this.carburante = event.detail.value)}
+                @ionChange=${(event: CustomEvent<{ value?: ProductId }>) => (this.carburante = event.detail.value)}
               >
                 ${this.prodotti.map(
                   (product) =>
                     html`<ion-select-option .value=${product.id_prodotto}
-                      >${textOf(product.descrizione)}</ion-select-option
+                      >${product.descrizione ?? ''}</ion-select-option
                     >`,
                 )}
               </ion-select>

@@ -18,7 +18,7 @@ export const DRAFT_OFFER = {
 
 /** The scan entry screen; when the app starts, it offers to take up the refuelling left in progress. */
 @customElement('page-home')
-export class HomePage extends Page {
+export class HomePage extends Page<'HomePage'> {
   /** Covered or left since it was shown: an offer that arrives late is not made over another screen. */
   private left = false;
 

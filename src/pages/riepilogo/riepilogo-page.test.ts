@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices, makePage } from '../../../test/fakes/services';
+import type { Summary } from '../../model/invoice';
 import { RiepilogoPage, summaryLines } from './riepilogo-page';
 
 const STATION = {
@@ -11,6 +12,25 @@ const STATION = {
   civico: '12',
 };
 const PANDA = { marca: 'Fiat', modello: 'Panda', targa: 'AB123CD' };
+
+/** A summary holding `fields` and nothing else: no vehicle, every other value absent. */
+const summary = (fields: Partial<Summary>): Summary => ({
+  ragione_sociale: undefined,
+  comune: undefined,
+  provincia: undefined,
+  cap: undefined,
+  indirizzo: undefined,
+  civico: undefined,
+  data: '',
+  carburante: undefined,
+  importo: undefined,
+  auto: false,
+  rifamm: undefined,
+  km: undefined,
+  litri: undefined,
+  prezzo: undefined,
+  ...fields,
+});
 
 describe('summary lines', () => {
   it('after a direct request shows the reply values, numbers in shortest form', () => {
@@ -40,15 +60,17 @@ describe('summary lines', () => {
   });
 
   it('after an e-mail request shows the entry as typed and no product', () => {
-    const lines = summaryLines({
-      ...STATION,
-      data: '2026-01-01',
-      importo: '12,5',
-      auto: false,
-      km: '',
-      litri: '',
-      prezzo: '',
-    });
+    const lines = summaryLines(
+      summary({
+        ...STATION,
+        data: '2026-01-01',
+        importo: '12,5',
+        auto: false,
+        km: '',
+        litri: '',
+        prezzo: '',
+      }),
+    );
     expect(lines.refuel).toEqual([
       'Data: 01/01/2026',
       'Prodotto: ',
@@ -64,28 +86,31 @@ describe('summary lines', () => {
     ['the text "0"', '0', ['Km: 0']],
     ['an empty text', '', []],
     ['absent', undefined, []],
-    ['null', null, []],
     ['a number', 1500, ['Km: 1500']],
   ])('km %s', (_name, km, expected) => {
-    expect(summaryLines({ auto: false, km }).vehicle).toEqual(expected);
+    expect(summaryLines(summary({ km })).vehicle).toEqual(expected);
   });
 
   it('keeps the words around absent values', () => {
-    expect(summaryLines({}).station).toEqual(['', ', ', '  ()']);
-    expect(summaryLines({ prezzo: undefined }).refuel[2]).toBe('Prezzo:  Eur/L');
+    expect(summaryLines(summary({})).station).toEqual(['', ', ', '  ()']);
+    expect(summaryLines(summary({ prezzo: undefined })).refuel[2]).toBe('Prezzo:  Eur/L');
   });
 });
 
 describe('RiepilogoPage', () => {
   it('renders the heading, the blocks between separators and server texts as text', async () => {
-    const page = await makePage(RiepilogoPage, fakeServices(), {
-      ...STATION,
-      ragione_sociale: '<img src=x onerror=alert(1)>',
-      data: '2026-03-05',
-      auto: PANDA,
-      km: 0,
-      descprodotto: 'Benzina',
-    });
+    const page = await makePage(
+      RiepilogoPage,
+      fakeServices(),
+      summary({
+        ...STATION,
+        ragione_sociale: '<img src=x onerror=alert(1)>',
+        data: '2026-03-05',
+        auto: PANDA,
+        km: 0,
+        descprodotto: 'Benzina',
+      }),
+    );
     expect(page.querySelector('ion-title')?.textContent).toBe('Riepilogo');
     expect(page.querySelector('h2')?.textContent).toBe('RICHIESTA FATTURA INVIATA');
     expect(page.querySelector('ion-content img')).toBeNull();

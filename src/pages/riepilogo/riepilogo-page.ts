@@ -2,24 +2,27 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { italianDate } from '../../domain/dates';
 import { displayValue } from '../../domain/display';
-import type { Params } from '../../services/nav';
+import type { Summary } from '../../model/invoice';
 import { Page } from '../page';
 import './riepilogo.css';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export interface SummaryLines {
+  station: string[];
+  refuel: string[];
+  vehicle: string[];
+}
 
 /** The lines of the summary, in the order shown; separators between the blocks. */
-export function summaryLines(record: Params): { station: string[]; refuel: string[]; vehicle: string[] } {
-  const show = (name: string) => displayValue(record[name]);
-  const vehicle = isRecord(record.auto) ? record.auto : undefined;
+export function summaryLines(summary: Summary): SummaryLines {
+  const show = (name: Exclude<keyof Summary, 'auto'>) => displayValue(summary[name]);
+  const vehicle = summary.auto;
   const vehicleLines: string[] = [];
   if (vehicle) {
-    vehicleLines.push(`Mezzo: ${displayValue(vehicle.marca)} ${displayValue(vehicle.modello)}`);
-    vehicleLines.push(`Targa: ${displayValue(vehicle.targa)}`);
+    vehicleLines.push(`Mezzo: ${vehicle.marca} ${vehicle.modello}`);
+    vehicleLines.push(`Targa: ${vehicle.targa}`);
   }
   // An odometer reading counts when it is there at all: the number 0 does not, the text "0" does.
-  if (record.km) vehicleLines.push(`Km: ${show('km')}`);
+  if (summary.km) vehicleLines.push(`Km: ${show('km')}`);
   return {
     station: [
       show('ragione_sociale'),
@@ -27,7 +30,7 @@ export function summaryLines(record: Params): { station: string[]; refuel: strin
       `${show('cap')} ${show('comune')} (${show('provincia')})`,
     ],
     refuel: [
-      `Data: ${italianDate(record.data)}`,
+      `Data: ${italianDate(summary.data)}`,
       `Prodotto: ${show('descprodotto')}`,
       `Prezzo: ${show('prezzo')} Eur/L`,
       `Quantità: ${show('litri')} L`,
@@ -39,8 +42,8 @@ export function summaryLines(record: Params): { station: string[]; refuel: strin
 
 /** What was requested: station, refuelling and vehicle. It only shows. */
 @customElement('page-riepilogo')
-export class RiepilogoPage extends Page {
-  @state() private lines = summaryLines({});
+export class RiepilogoPage extends Page<'RiepilogoPage'> {
+  @state() private lines: SummaryLines = { station: [], refuel: [], vehicle: [] };
 
   override created(): void {
     this.lines = summaryLines(this.params);

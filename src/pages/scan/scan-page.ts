@@ -4,10 +4,10 @@ import { addIcons } from 'ionicons';
 import { cameraReverse, close, flash } from 'ionicons/icons';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import type { DispenserToken } from '../../model/token';
-import { stationRequest } from '../../services/api/routes/station';
-import { asEnvelope, isSuccess, messageOf } from '../../services/api/types';
+import { dispenserToken } from '../../model/token';
+import { lookUpStation } from '../../services/api/routes/station';
 import type { ScanSubscription } from '../../services/scanner';
+import { writeDispenserToken } from '../../services/stored/dispenser-token';
 import { Page } from '../page';
 import { DisplayModes } from './display-modes';
 import { AIM_HINT, ScanOverlay } from './scan-overlay';
@@ -24,7 +24,7 @@ type ScanKind = 'automatic' | 'manual';
 
 /** The dispenser QR scan: reads a dispenser token and asks the server which station owns it. */
 @customElement('page-scan')
-export class ScanPage extends Page {
+export class ScanPage extends Page<'ScanPage'> {
   @state() light = false;
   @state() frontCamera = false;
   @state() loading = false;
@@ -118,26 +118,25 @@ export class ScanPage extends Page {
     void (this.frontCamera ? this.services.scanner.useFrontCamera() : this.services.scanner.useBackCamera());
   }
 
-  /** Ends scanning and looks up the station of the dispenser whose code held `text`. */
+  /**
+   * Ends scanning and looks up the station of the dispenser whose code held `text`: from here on the
+   * text is the dispenser token, exactly as decoded.
+   */
   async close(text: string): Promise<void> {
     const { api, store, nav, ui } = this.services;
+    const token = dispenserToken(text);
     this.release();
     const lookup = ++this.lookup;
     this.lookingUp = true;
     try {
-      const outcome = await api.send(stationRequest(text));
-      if (!outcome.ok) {
-        ui.toast(outcome.message, SCAN_TOAST_MS);
+      const station = await lookUpStation(api, token);
+      if (!station.ok) {
+        ui.toast(station.message, SCAN_TOAST_MS);
         return;
       }
-      if (!isSuccess(outcome.reply)) {
-        ui.toast(messageOf(outcome.reply), SCAN_TOAST_MS);
-        return;
-      }
-      const station = asEnvelope(outcome.reply).maincustomer ?? {};
-      store.set('token', text);
+      writeDispenserToken(store, token);
       // Still "looking up" while station selection slides in, so the line does not flicker back.
-      await nav.push('Step1Page', { maincustomers: [station], token: text as DispenserToken });
+      await nav.push('Step1Page', { maincustomers: [station.value], token });
     } finally {
       if (lookup === this.lookup) this.lookingUp = false;
     }

@@ -1,25 +1,24 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { isPlainObject as isRecord } from '../../model/decode';
+import { hasStationData, type Station } from '../../model/station';
 import type { DispenserToken } from '../../model/token';
 import { endDraft } from '../../services/refuel-draft';
 import { Page } from '../page';
-import { textOf } from '../text-of';
 
 export const MISSING_STATION = 'Dati del benzinaio mancanti';
 export const MISSING_STATION_HINT =
   'Il server non li ha inviati: torna indietro e scansiona di nuovo il QR-code.';
 
-/** A station the customer can go on with: a record that holds at least one field. */
-function usable(station: unknown): station is Record<string, unknown> {
-  return isRecord(station) && Object.keys(station).length > 0;
+/** A station the customer can go on with: one of which the server said anything at all. */
+function usable(station: Station | undefined): station is Station {
+  return station !== undefined && hasStationData(station);
 }
 
 /** Station selection: confirms the station that the dispenser lookup found. */
 @customElement('page-step1')
-export class Step1Page extends Page {
-  @state() maincustomers: unknown[] = [];
-  token: unknown;
+export class Step1Page extends Page<'Step1Page'> {
+  @state() maincustomers: readonly Station[] = [];
+  token!: DispenserToken;
 
   /** Reached by a new scan: the refuelling that was in progress gives way to this one. */
   override created(): void {
@@ -32,19 +31,17 @@ export class Step1Page extends Page {
   }
 
   /** Goes on with `station`; a station without any data (or none at all) cannot be invoiced, so it stays. */
-  goStep2(station: unknown): void {
+  goStep2(station: Station | undefined): void {
     if (!usable(station)) return;
-    void this.services.nav.push('Step2Page', { maincustomer: station, token: this.token as DispenserToken });
+    void this.services.nav.push('Step2Page', { maincustomer: station, token: this.token });
   }
 
   private readParams(): void {
-    const { maincustomers, token } = this.params;
-    this.maincustomers = Array.isArray(maincustomers) ? maincustomers : [];
-    this.token = token;
+    ({ maincustomers: this.maincustomers, token: this.token } = this.params);
   }
 
-  private renderStation(station: unknown) {
-    if (!usable(station)) {
+  private renderStation(station: Station) {
+    if (!hasStationData(station)) {
       return html`<ion-item>
         <ion-label>
           <h2>${MISSING_STATION}</h2>
@@ -52,11 +49,12 @@ export class Step1Page extends Page {
         </ion-label>
       </ion-item>`;
     }
+    // Each value as the server sent it: a text unchanged, a number as its digits.
     return html`<ion-item button @click=${() => this.goStep2(station)}>
       <ion-label>
-        <h2>${textOf(station.ragione_sociale)}</h2>
-        <p>${textOf(station.city)} (${textOf(station.provincia)})</p>
-        <p>${textOf(station.indirizzo)} n. ${textOf(station.civico)}</p>
+        <h2>${station.ragione_sociale ?? ''}</h2>
+        <p>${station.city ?? ''} (${station.provincia ?? ''})</p>
+        <p>${station.indirizzo ?? ''} n. ${station.civico ?? ''}</p>
       </ion-label>
     </ion-item>`;
   }

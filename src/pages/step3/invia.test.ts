@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Station } from '../../model/station';
+import { dispenserToken } from '../../model/token';
+import type { ChosenVehicle } from '../../model/vehicle';
 import { encodeRequest } from '../../services/api/encode';
 import type { ApiOutcome, ApiRequest } from '../../services/api/types';
 import {
@@ -67,8 +70,8 @@ const DIRECT_OK = reply({
 });
 
 interface Setup {
-  station?: unknown;
-  auto?: unknown;
+  station?: Station;
+  auto?: ChosenVehicle;
   photo?: string;
   profile?: Record<string, unknown>;
   entry?: Record<string, unknown>;
@@ -87,7 +90,7 @@ async function ready(setup: Setup = {}) {
   });
   const page = await makePage(Step3Page, services, {
     maincustomer: setup.station ?? DIRECT,
-    token: 'TOK-1',
+    token: dispenserToken('TOK-1'),
     auto: setup.auto ?? PANDA,
   });
   lifecycle(page, 'ionViewWillEnter');
@@ -159,7 +162,7 @@ describe('invia checks', () => {
 describe('invia outcomes', () => {
   type Case = [
     name: string,
-    station: unknown,
+    station: Station,
     photo: string | undefined,
     outcome: ApiOutcome | undefined,
     toast: string,

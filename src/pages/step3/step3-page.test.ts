@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { dispenserToken } from '../../model/token';
+import type { ChosenVehicle } from '../../model/vehicle';
 import type { ApiOutcome, ApiRequest } from '../../services/api/types';
+import type { ScreenParams } from '../../services/screen-params';
 import {
   Deferred,
   failure,
@@ -41,8 +44,11 @@ function litriBodies(api: FakeApi): string[] {
     .map((request) => JSON.stringify((request as { jsonAsForm: unknown }).jsonAsForm));
 }
 
+const TOKEN = dispenserToken('TOK-1');
+const T = dispenserToken('T');
+
 async function open(
-  params: Record<string, unknown> = {},
+  params: Partial<ScreenParams['Step3Page']> = {},
   api = new FakeApi(),
   store = new FakeStore(),
   products: unknown[] = PRODUCTS,
@@ -51,7 +57,7 @@ async function open(
   const services = fakeServices({ api, store });
   const page = await makePage(Step3Page, services, {
     maincustomer: STATION,
-    token: 'TOK-1',
+    token: TOKEN,
     auto: PANDA,
     ...params,
   });
@@ -89,7 +95,7 @@ describe('creation', () => {
     expect(page.imageURI).toBeUndefined();
   });
 
-  it.each([
+  it.each<[string, ChosenVehicle, string | undefined]>([
     ['no vehicle', false, ''],
     ['a vehicle without a fuel', { marca: 'Fiat', modello: 'Uno', targa: 'X' }, undefined],
     ['a vehicle with a text fuel id', { ...PANDA, alimentazione_id: '3' }, '3'],
@@ -104,7 +110,7 @@ describe('creation', () => {
     expect(services.nav.preloads).toEqual(['RiepilogoPage']);
   });
 
-  it('reads the profile once, in order, into the named fields', async () => {
+  it('reads the customer id and the stored profile once, as they are stored', async () => {
     const store = new FakeStore({
       vendaxo_id: 42,
       email: 'a@b.it',
@@ -113,35 +119,40 @@ describe('creation', () => {
       cf_azienda: '0123',
     });
     const { page } = await open({}, new FakeApi(), store);
-    expect(store.reads).toEqual([
-      'vendaxo_id',
-      'email',
-      'nome',
-      'cognome',
-      'codice_fiscale',
-      'citta',
-      'provincia',
-      'cap',
-      'indirizzo',
-      'civico',
-      'telefono',
-      'cellulare',
-      'piva_azienda',
-      'cf_azienda',
-      'rifamm',
-      'split_payment',
-    ]);
-    expect([
-      page.vendaxo_id,
-      page.email,
-      page.riferimento_amministrativo,
-      page.splitpayment,
-      page.cf_azienda,
-    ]).toEqual([42, 'a@b.it', 'RIF', '1', '0123']);
-    expect(page.nome).toBeUndefined();
+    expect(page.vendaxoId).toBe(42);
+    expect(page.profile).toMatchObject({
+      email: 'a@b.it',
+      rifamm: 'RIF',
+      split_payment: '1',
+      cf_azienda: '0123',
+      nome: undefined,
+    });
+    // Every key the send needs, under the names the phone keeps them by; each read once.
+    expect(store.reads).toEqual(
+      expect.arrayContaining([
+        'vendaxo_id',
+        'email',
+        'nome',
+        'cognome',
+        'codice_fiscale',
+        'citta',
+        'provincia',
+        'cap',
+        'indirizzo',
+        'civico',
+        'telefono',
+        'cellulare',
+        'piva_azienda',
+        'cf_azienda',
+        'rifamm',
+        'split_payment',
+      ]),
+    );
+    expect(new Set(store.reads).size).toBe(store.reads.length);
+    const reads = store.reads.length;
     lifecycle(page, 'ionViewWillEnter');
     await settle();
-    expect(store.reads).toHaveLength(16);
+    expect(store.reads).toHaveLength(reads);
   });
 
   it('shows the station and the vehicle, and no vehicle line without one', async () => {
@@ -231,7 +242,7 @@ describe('fuel product list', () => {
   ])('after %s the list is empty', async (_name, outcome, toasts) => {
     const api = new FakeApi({ '/products/get': outcome });
     const services = fakeServices({ api });
-    const page = await makePage(Step3Page, services, { maincustomer: STATION, token: 'T', auto: false });
+    const page = await makePage(Step3Page, services, { maincustomer: STATION, token: T, auto: false });
     lifecycle(page, 'ionViewWillEnter');
     await settle();
     expect(page.prodotti).toEqual([]);
@@ -268,7 +279,7 @@ describe('fuel product list', () => {
       descprodotto: 'Gasolio',
     });
   });
-  it.each([
+  it.each<[string, ChosenVehicle]>([
     ['no vehicle', false],
     ['a vehicle without a fuel', { marca: 'Fiat', modello: 'Uno', targa: 'X' }],
   ])('with %s a picked fuel stays on will-enter', async (_name, auto) => {
@@ -477,7 +488,7 @@ describe('getImage', () => {
       camera,
       api: new FakeApi({ '/products/get': reply({ status: 'error' }) }),
     });
-    const page = await makePage(Step3Page, services, { maincustomer: STATION, token: 'T', auto: false });
+    const page = await makePage(Step3Page, services, { maincustomer: STATION, token: T, auto: false });
     expect(page.querySelector('img')).toBeNull();
 
     camera.next = { base64: 'QUJD' };
@@ -548,7 +559,7 @@ describe("a vehicle's fuel that the station does not sell", () => {
     async (_n, outcome, toasts) => {
       const api = new FakeApi({ '/products/get': outcome, '/products/litri': reply({ status: 'error' }) });
       const services = fakeServices({ api });
-      const page = await makePage(Step3Page, services, { maincustomer: STATION, token: 'T', auto: PANDA });
+      const page = await makePage(Step3Page, services, { maincustomer: STATION, token: T, auto: PANDA });
       lifecycle(page, 'ionViewWillEnter');
       await settle();
       page.imageURI = 'QUJD';
@@ -570,7 +581,7 @@ describe("a vehicle's fuel that the station does not sell", () => {
     const api = new FakeApi({ '/products/litri': reply({ status: 'error' }) });
     api.on('/products/get', () => list.promise);
     const services = fakeServices({ api });
-    const page = await makePage(Step3Page, services, { maincustomer: STATION, token: 'T', auto: PANDA });
+    const page = await makePage(Step3Page, services, { maincustomer: STATION, token: T, auto: PANDA });
     lifecycle(page, 'ionViewWillEnter');
     page.setcosto(20);
     await settle();

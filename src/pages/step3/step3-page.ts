@@ -1,23 +1,24 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { amountValue, twoDecimalAmount } from '../../domain/amount';
-import { fromPickerValue, italianDateTime, pickerValue } from '../../domain/dates';
+import { fromPickerValue, italianDateTime } from '../../domain/dates';
 import { displayValue } from '../../domain/display';
+import { planInvoice } from '../../domain/invoice-request';
 import { Newest } from '../../domain/newest';
-import { litriRequest } from '../../services/api/routes/invoice';
-import { productsFrom, productsRequest, type ProductRecord } from '../../services/api/routes/station';
-import { asEnvelope, isSuccess, type ApiOutcome } from '../../services/api/types';
+import type { CustomerProfile, VendaxoId } from '../../model/customer';
+import type { InvoiceRequest, Summary } from '../../model/invoice';
+import { hasFuel, isOffered, type Product, type ProductId } from '../../model/product';
+import type { Result } from '../../model/result';
+import { newRefuelEntry, type RefuelEntry } from '../../model/refuel-entry';
+import type { Station } from '../../model/station';
+import type { DispenserToken } from '../../model/token';
+import type { ChosenVehicle } from '../../model/vehicle';
+import { computeLitri } from '../../services/api/routes/invoice';
+import { fetchProducts } from '../../services/api/routes/station';
+import { readProfile, readVendaxoId } from '../../services/stored/customer-profile';
 import { Page } from '../page';
-import { invia, type InviaScreen } from './invia';
-import {
-  fieldOf,
-  hasFuel,
-  isOffered,
-  isVehicle,
-  newEntry,
-  PROFILE_READS,
-  type RefuelEntry,
-} from './refuel-entry';
+import { datePicker, type PickedValue } from './date-picker';
+import { askResend, sendInvoice, showSummary, TEXTS } from './invia';
 import './step3-components';
 import './step3.css';
 
@@ -26,54 +27,42 @@ export const PHOTO_QUALITY = 70;
 export const JPEG_PREFIX = 'data:image/jpeg;base64,';
 export const PHOTO_FAILED = 'ERRORE: Caricamento immagine';
 
-type ValueEvent = CustomEvent<{ value?: unknown }>;
+type FieldEvent = CustomEvent<{ value?: string | number | null }>;
+/** The selection only offers the products' own ids. */
+type FuelEvent = CustomEvent<{ value?: ProductId }>;
 
 /** Refuelling entry: date, fuel, amount, odometer and receipt photo, then the invoice request. */
 @customElement('page-step3')
-export class Step3Page extends Page implements InviaScreen {
-  @state() maincustomer: unknown;
-  @state() token: unknown;
-  @state() auto: unknown;
-  @state() object: RefuelEntry = newEntry(new Date());
-  @state() prodotti: ProductRecord[] = [];
+export class Step3Page extends Page<'Step3Page'> {
+  @state() maincustomer!: Station;
+  @state() token!: DispenserToken;
+  @state() auto!: ChosenVehicle;
+  /** The refuel entry. */
+  @state() object!: RefuelEntry;
+  @state() prodotti: readonly Product[] = [];
   @state() imageURI: string | undefined;
   @state() base64Image: string | undefined;
   @state() private pickerOpen = false;
+  /** The sending flag; `sending` alone changes it. */
   stato_invio = false;
+  /** A request of this entry may have reached the server unseen: each new send asks first. */
   requestInDoubt = false;
+  /** The customer profile as stored, read once; values that have not arrived by a send go out absent. */
+  profile: Partial<CustomerProfile> = {};
+  vendaxoId: VendaxoId | undefined;
   private readonly litriRequests = new Newest();
   private readonly productRequests = new Newest();
   /** The newest product list request while it is under way. */
   private productsPending: Promise<void> | undefined;
 
-  vendaxo_id: unknown;
-  email: unknown;
-  nome: unknown;
-  cognome: unknown;
-  codice_fiscale: unknown;
-  citta: unknown;
-  provincia: unknown;
-  cap: unknown;
-  indirizzo: unknown;
-  civico: unknown;
-  telefono: unknown;
-  cellulare: unknown;
-  piva_azienda: unknown;
-  cf_azienda: unknown;
-  riferimento_amministrativo: unknown;
-  splitpayment: unknown;
-
   override created(): void {
     this.takeParams();
-    const vehicleFuel = isVehicle(this.auto) ? { carburante: this.auto.alimentazione_id } : {};
-    this.object = { ...newEntry(new Date()), erogatore: this.token, ...vehicleFuel };
-    this.stato_invio = false;
+    this.object = newRefuelEntry(new Date(), this.token, this.auto);
+    const { nav, store } = this.services;
     // Fetched now, while the customer fills in the entry: the move after an accepted send must not wait.
-    void this.services.nav.preload('RiepilogoPage');
-    const { store } = this.services;
-    for (const [key, field] of PROFILE_READS) {
-      void store.get(key).then((value) => (this[field] = value));
-    }
+    void nav.preload('RiepilogoPage');
+    void readVendaxoId(store).then((id) => (this.vendaxoId = id));
+    void readProfile(store).then((profile) => (this.profile = profile));
   }
 
   override willEnter(): void {
@@ -84,9 +73,7 @@ export class Step3Page extends Page implements InviaScreen {
   }
 
   private takeParams(): void {
-    this.maincustomer = this.params.maincustomer;
-    this.token = this.params.token;
-    this.auto = this.params.auto;
+    ({ maincustomer: this.maincustomer, token: this.token, auto: this.auto } = this.params);
   }
 
   /**
@@ -94,10 +81,8 @@ export class Step3Page extends Page implements InviaScreen {
    * nothing to put back, so a fuel the customer picked for it stays rather than being wiped.
    */
   private fromParams(): Partial<RefuelEntry> {
-    const patch: Partial<RefuelEntry> = { erogatore: this.token };
-    const fuel = isVehicle(this.auto) ? this.auto.alimentazione_id : undefined;
-    if (fuel !== undefined && fuel !== null && fuel !== '') patch.carburante = fuel;
-    return patch;
+    const fuel = this.auto ? this.auto.alimentazione_id : undefined;
+    return hasFuel(fuel) ? { erogatore: this.token, carburante: fuel } : { erogatore: this.token };
   }
 
   private update_(patch: Partial<RefuelEntry>): void {
@@ -105,26 +90,30 @@ export class Step3Page extends Page implements InviaScreen {
   }
 
   /** `held` is the fuel before the vehicle's own was put back: it stays when the vehicle's is not sold here. */
-  private async loadProducts(held: unknown): Promise<void> {
+  private async loadProducts(held: ProductId | undefined): Promise<void> {
     this.prodotti = [];
     const isNewest = this.productRequests.start();
-    const pending = this.services.api.send(productsRequest(this.token));
-    const handled = pending.then((outcome) => {
-      if (isNewest()) this.takeProducts(outcome, held);
+    const handled = fetchProducts(this.services.api, this.token).then((products) => {
+      if (isNewest()) this.takeProducts(products, held);
     });
     this.productsPending = handled;
     await handled;
     if (this.productsPending === handled) this.productsPending = undefined;
   }
 
-  private takeProducts(outcome: ApiOutcome, held: unknown): void {
-    const { products, toast } = productsFrom(outcome);
-    if (toast !== undefined) this.services.ui.toast(toast);
-    this.prodotti = products;
+  private takeProducts(products: Result<Product[]>, held: ProductId | undefined): void {
+    if (!products.ok) {
+      // A refused list says nothing; the selection offers nothing until the screen is shown again.
+      if (products.failure === 'transport') this.services.ui.toast(`ERRORE: ${products.message}`);
+      this.prodotti = [];
+      return;
+    }
+    const list = products.value;
+    this.prodotti = list;
     // A fuel id names a product of one station only; here it may name nothing, or another product.
     const fuel = this.object.carburante;
-    if (outcome.ok && isSuccess(outcome.reply) && hasFuel(fuel) && !isOffered(fuel, products)) {
-      this.update_({ carburante: isOffered(held, products) ? held : '' });
+    if (hasFuel(fuel) && !isOffered(fuel, list)) {
+      this.update_({ carburante: isOffered(held, list) ? held : '' });
     }
   }
 
@@ -140,27 +129,22 @@ export class Step3Page extends Page implements InviaScreen {
   }
 
   async getlitri(): Promise<void> {
-    const { costo, erogatore } = this.object;
-    if (costo === '') return;
-    // An amount that does not start with a number has nothing to compute liters from.
-    const amount = twoDecimalAmount(costo);
+    // An empty amount, or one that does not start with a number, has nothing to compute liters from.
+    const amount = twoDecimalAmount(this.object.costo);
     if (amount === undefined) return;
     // Only the newest request's reply counts: an older one would bring figures for another amount or fuel.
     const isNewest = this.litriRequests.start();
     await this.productsArrived();
     const { carburante } = this.object;
     if (!isNewest() || (hasFuel(carburante) && !isOffered(carburante, this.prodotti))) return;
-    const outcome = await this.services.api.send(
-      litriRequest({ idProdotto: carburante, prezzoTot: amount, authtoken: erogatore }),
-    );
+    const litri = await computeLitri(this.services.api, {
+      idProdotto: carburante,
+      prezzoTot: amount,
+      token: this.token,
+    });
     if (!isNewest()) return;
-    if (!outcome.ok) {
-      this.services.ui.toast(`ERRORE: ${outcome.message}`);
-      return;
-    }
-    if (!isSuccess(outcome.reply)) return;
-    const answer = asEnvelope(outcome.reply);
-    this.update_({ litri: answer.litri, prezzolitro: answer.prezzolitro, descprodotto: answer.descprodotto });
+    if (litri.ok) this.update_(litri.value);
+    else if (litri.failure === 'transport') this.services.ui.toast(`ERRORE: ${litri.message}`);
   }
 
   async getImage(): Promise<void> {
@@ -178,17 +162,70 @@ export class Step3Page extends Page implements InviaScreen {
     this.base64Image = JPEG_PREFIX + base64;
   }
 
-  invia(): Promise<void> {
-    return invia(this);
+  /**
+   * The send, for the entry as it stands at the press. Missing fields are told first, even while a
+   * send is under way; then the sending flag; then, after a send that may have reached the server
+   * unseen, the question whether to send again; then the receipt photo a direct request needs.
+   */
+  async invia(resendConfirmed = false): Promise<void> {
+    const { ui } = this.services;
+    const plan = planInvoice({
+      entry: this.object,
+      station: this.maincustomer,
+      token: this.token,
+      vehicle: this.auto,
+      products: this.prodotti,
+      photo: this.imageURI,
+      profile: this.profile,
+      vendaxoId: this.vendaxoId,
+    });
+    if (!plan.ok && plan.reason === 'required') {
+      ui.toast(TEXTS.required);
+    } else if (this.stato_invio) {
+      ui.toast(TEXTS.inProgress);
+    } else if (this.requestInDoubt && !resendConfirmed) {
+      askResend(ui, () => void this.invia(true));
+    } else if (!plan.ok) {
+      ui.toast(TEXTS.noPhoto);
+    } else {
+      await this.sending(() => this.send(plan.request, plan.summary));
+    }
+  }
+
+  /**
+   * The one place the sending flag changes: up for the whole send, down once it is over, unless the
+   * request was accepted and the refuelling road is left for good: one refuelling, one invoice.
+   */
+  private async sending(send: () => Promise<boolean>): Promise<void> {
+    this.stato_invio = true;
+    let leftForGood = false;
+    try {
+      leftForGood = await send();
+    } finally {
+      this.stato_invio = leftForGood;
+    }
+  }
+
+  /** Sends, then shows the summary; answers whether this entry must send nothing more. */
+  private async send(request: InvoiceRequest, summary: Summary): Promise<boolean> {
+    const sent = await sendInvoice(this.services, request, summary);
+    if (!sent.ok) {
+      if (sent.mayHaveArrived) this.requestInDoubt = true;
+      return false;
+    }
+    // The server holds this entry's request now: a press after coming back is a new request on purpose.
+    this.requestInDoubt = false;
+    const shown = await showSummary(this.services, sent, () => this.isConnected);
+    return !(shown && sent.staysBeneath);
   }
 
   /** The customer picked a fuel: it takes the fuel first, then asks for the liters. */
-  doCarburante(id: unknown): void {
+  doCarburante(id: ProductId | undefined): void {
     this.update_({ carburante: id });
     void this.getlitri();
   }
 
-  doData(picked: unknown): void {
+  doData(picked: PickedValue): void {
     const data = fromPickerValue(picked);
     if (data !== undefined) this.update_({ data });
   }
@@ -198,7 +235,7 @@ export class Step3Page extends Page implements InviaScreen {
   }
 
   protected override render() {
-    const vehicle = isVehicle(this.auto) ? this.auto : undefined;
+    const vehicle = this.auto || undefined;
     const entry = this.object;
     return html`
       <ion-header>
@@ -210,19 +247,12 @@ export class Step3Page extends Page implements InviaScreen {
       <ion-content class="ion-padding">
         <h2 class="tk-step3-heading">Dati rifornimento</h2>
         <hr />
-        <p class="tk-station">
-          Ragione Sociale: ${displayValue(fieldOf(this.maincustomer, 'ragione_sociale'))}
-        </p>
+        <p class="tk-station">Ragione Sociale: ${displayValue(this.maincustomer.ragione_sociale)}</p>
         ${
           vehicle
             ? html`<p class="tk-vehicle">
-                Mezzo: ${displayValue(vehicle.marca)} ${displayValue(vehicle.modello)} -
-                ${displayValue(vehicle.targa)}
-                ${
-                  vehicle.alimentazione !== undefined && vehicle.alimentazione !== null
-                    ? html`<small>${displayValue(vehicle.alimentazione)}</small>`
-                    : nothing
-                }
+                Mezzo: ${vehicle.marca} ${vehicle.modello} - ${vehicle.targa}
+                ${vehicle.alimentazione !== undefined ? html`<small>${vehicle.alimentazione}</small>` : nothing}
               </p>`
             : nothing
         }
@@ -237,7 +267,7 @@ export class Step3Page extends Page implements InviaScreen {
               cancel-text="Annulla"
               ok-text="OK"
               .value=${entry.carburante}
-              @ionChange=${(event: ValueEvent) => this.doCarburante(event.detail.value)}
+              @ionChange=${(event: FuelEvent) => this.doCarburante(event.detail.value)}
             >
               ${this.prodotti.map(
                 (product) =>
@@ -254,8 +284,8 @@ export class Step3Page extends Page implements InviaScreen {
               inputmode="decimal"
               autocomplete="off"
               .value=${entry.costo}
-              @ionInput=${(event: ValueEvent) => this.update_({ costo: textValue(event) })}
-              @ionChange=${(event: ValueEvent) => this.setcosto(textValue(event))}
+              @ionInput=${(event: FieldEvent) => this.update_({ costo: textValue(event) })}
+              @ionChange=${(event: FieldEvent) => this.setcosto(textValue(event))}
               ><span slot="end">€</span></ion-input
             >
           </ion-item>
@@ -266,7 +296,7 @@ export class Step3Page extends Page implements InviaScreen {
               inputmode="numeric"
               autocomplete="off"
               .value=${entry.km}
-              @ionInput=${(event: ValueEvent) => this.update_({ km: textValue(event) })}
+              @ionInput=${(event: FieldEvent) => this.update_({ km: textValue(event) })}
               ><span slot="end">KM</span></ion-input
             >
           </ion-item>
@@ -289,49 +319,13 @@ export class Step3Page extends Page implements InviaScreen {
             ? html`<img class="tk-receipt" src=${this.base64Image} width="300" alt=" Scontrno" />`
             : nothing
         }
-        ${this.renderPicker(entry.data)}
+        ${datePicker(this.pickerOpen, entry.data, {
+          picked: (value) => this.doData(value),
+          closed: () => (this.pickerOpen = false),
+        })}
       </ion-content>
     `;
   }
-
-  /**
-   * One dialog for the screen's life, opened and closed by `pickerOpen`: the toolkit moves an open
-   * dialog to the app's root and back, so it must not be removed while it is away. Each opening starts
-   * the wheels afresh on the entry's local time; a pick is written back with its offset.
-   */
-  private renderPicker(data: string) {
-    return html`<ion-modal
-      class="tk-datetime-modal"
-      .isOpen=${this.pickerOpen}
-      @willPresent=${(event: Event) => void datetimeIn(event)?.reset(pickerValue(this.object.data))}
-      @didDismiss=${() => (this.pickerOpen = false)}
-    >
-      <ion-datetime
-        presentation="date-time"
-        prefer-wheel
-        locale="it-IT"
-        hour-cycle="h23"
-        first-day-of-week="1"
-        show-default-buttons
-        done-text="OK"
-        cancel-text="Annulla"
-        .min=${yearsBack(5)}
-        .max=${yearsAhead(1)}
-        .value=${pickerValue(data)}
-        @ionChange=${(event: ValueEvent) => this.doData(event.detail.value)}
-      ></ion-datetime>
-    </ion-modal>`;
-  }
 }
 
-function datetimeIn(event: Event): HTMLIonDatetimeElement | null {
-  return (event.currentTarget as HTMLElement).querySelector('ion-datetime');
-}
-
-function textValue(event: ValueEvent): string {
-  const value = event.detail.value;
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
-
-const yearsBack = (years: number): string => `${new Date().getFullYear() - years}-01-01`;
-const yearsAhead = (years: number): string => `${new Date().getFullYear() + years}-12-31`;
+const textValue = (event: FieldEvent): string => String(event.detail.value ?? '');

@@ -26,6 +26,17 @@ describe('call', () => {
     });
     expect(result).toEqual({ ok: false, failure: 'transport', message: 'Impossibile contattare il server' });
   });
+
+  it('a transport failure after which the server may hold the request says so', async () => {
+    const api = new FakeApi({ '/x': failure('Il server non risponde.', true) });
+    const result = await call(api, REQUEST, () => ok('never'));
+    expect(result).toStrictEqual({
+      ok: false,
+      failure: 'transport',
+      message: 'Il server non risponde.',
+      mayHaveArrived: true,
+    });
+  });
 });
 
 describe('fromEnvelope', () => {

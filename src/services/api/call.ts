@@ -1,6 +1,6 @@
 import { fieldsOf } from '../../model/decode';
-import { ok, refused, transportFailure, type Result } from '../../model/result';
-import { isSuccess, messageOf, type ApiRequest, type InvoicingApi } from './types';
+import { ok, refused, type Result } from '../../model/result';
+import type { ApiRequest, InvoicingApi } from './types';
 
 /** Decodes a parsed reply into the route's answer, or into the failure it stands for. */
 export type ReplyDecoder<T> = (reply: unknown) => Result<T>;
@@ -12,7 +12,7 @@ export async function call<T>(
   decode: ReplyDecoder<T>,
 ): Promise<Result<T>> {
   const outcome = await api.send(request);
-  return outcome.ok ? decode(outcome.reply) : transportFailure(outcome.message);
+  return outcome.ok ? decode(outcome.reply) : { ...outcome, failure: 'transport' };
 }
 
 /**
@@ -23,7 +23,16 @@ export function fromEnvelope<T>(
   reply: unknown,
   decode: (fields: Readonly<Record<string, unknown>>) => Result<T>,
 ): Result<T> {
-  return isSuccess(reply) ? decode(fieldsOf(reply)) : refused(messageOf(reply));
+  const fields = fieldsOf(reply);
+  return fields.status === 'success' ? decode(fields) : refused(messageOf(fields));
+}
+
+/** The text to show after a toast's prefix: the server's message, or a plain fallback when it sent none. */
+export function messageOf(reply: unknown): string {
+  const { message } = fieldsOf(reply);
+  if (typeof message === 'string' && message !== '') return message;
+  if (typeof message === 'number') return String(message);
+  return 'risposta del server senza messaggio';
 }
 
 /** An envelope whose success carries nothing the app reads. */

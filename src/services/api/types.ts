@@ -1,5 +1,3 @@
-import { fieldsOf } from '../../model/decode';
-
 /** A value as it may appear in a form body; absent values go out as empty fields. */
 export type FormValue = string | number | boolean | null | undefined;
 
@@ -40,27 +38,4 @@ export type ApiOutcome =
 export interface InvoicingApi {
   /** Never rejects: every failure of the transport comes back as `{ ok: false }`. */
   send(request: ApiRequest): Promise<ApiOutcome>;
-}
-
-/** The reply envelope most routes answer with. */
-export interface Envelope {
-  status?: unknown;
-  message?: unknown;
-  [field: string]: unknown;
-}
-
-export function asEnvelope(reply: unknown): Envelope {
-  return fieldsOf(reply);
-}
-
-export function isSuccess(reply: unknown): boolean {
-  return asEnvelope(reply).status === 'success';
-}
-
-/** The text to show after a toast's prefix: the server's message, or a plain fallback when it sent none. */
-export function messageOf(reply: unknown): string {
-  const message = asEnvelope(reply).message;
-  if (typeof message === 'string' && message !== '') return message;
-  if (typeof message === 'number') return String(message);
-  return 'risposta del server senza messaggio';
 }

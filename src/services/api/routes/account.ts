@@ -2,8 +2,8 @@ import { fieldsOf, isPlainObject, stringOf } from '../../../model/decode';
 import { decodeVendaxoId, type VendaxoId } from '../../../model/customer';
 import { ok, refused, type Result } from '../../../model/result';
 import type { DispenserToken } from '../../../model/token';
-import { call, doneEnvelope, fromEnvelope } from '../call';
-import { messageOf, type ApiRequest, type InvoicingApi } from '../types';
+import { call, doneEnvelope, fromEnvelope, messageOf } from '../call';
+import type { ApiRequest, InvoicingApi } from '../types';
 
 /** The fields that registration and profile save both send, under their wire names. */
 export interface RegistryFields {

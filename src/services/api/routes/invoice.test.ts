@@ -9,44 +9,11 @@ import {
   decodeEmailInvoiceReply,
   decodeLitriReply,
   directInvoiceBodyRequest,
-  directInvoiceRequest,
   EMAIL_REFUSED,
   emailInvoiceFieldsRequest,
-  emailInvoiceRequest,
-  type DirectInvoice,
 } from './invoice';
 
 const BASES = { base: 'https://x/api/routes.php', routes: 'https://x/routes/routes.php' };
-
-const INVOICE: DirectInvoice = {
-  authtoken: 'TK-ROMA',
-  vendaxoId: 1001,
-  splitPayment: '0',
-  dataDocumento: '2026-12-20',
-  rifamm: '',
-  idProdotto: 1,
-  descrizione: 'Benzina',
-  prezzoTot: '50.00',
-  file: '/9j/PHOTO',
-  km: '123',
-  targa: 'AB123CD',
-};
-
-const bodyOf = (invoice: DirectInvoice) =>
-  (directInvoiceRequest(invoice) as { jsonAsForm: Record<string, unknown> }).jsonAsForm;
-
-describe('direct invoice request', () => {
-  it.each([
-    ['a text', '1', '1'],
-    ['a number', 0, 0],
-    ['absent', undefined, null],
-    ['a damaged entry holding an object', { split: 1 }, null],
-    ['a damaged entry holding a list', ['0'], null],
-  ])('sends a stored split payment and reference that are %s as %j', (_what, stored, sent) => {
-    const body = bodyOf({ ...INVOICE, splitPayment: stored, rifamm: stored });
-    expect([body.split_payment, body.rifamm]).toEqual([sent, sent]);
-  });
-});
 
 const TOKEN = dispenserToken('TK-ROMA');
 
@@ -69,10 +36,16 @@ describe('typed invoice calls', () => {
     codeversion: '1.2',
   };
 
-  it('a direct body goes out as the same JSON text as the request built from the entry', () => {
-    expect(encodeRequest(directInvoiceBodyRequest(body), BASES)).toEqual(
-      encodeRequest(directInvoiceRequest(INVOICE), BASES),
-    );
+  it('a direct body goes out as its JSON text, with the form content type, to the base address', () => {
+    expect(encodeRequest(directInvoiceBodyRequest(body), BASES)).toEqual({
+      url: 'https://x/api/routes.php/invoices/new',
+      contentType: FORM_TYPE,
+      body:
+        '{"authtoken":"TK-ROMA","vendaxo_id":1001,"split_payment":"0","id_serie":1,' +
+        '"data_documento":"2026-12-20","causale_documento":"","id_pagamento":"2","rifamm":"",' +
+        '"products":[{"id_prodotto":1,"codice_prodotto":"","descrizione":"Benzina","tipo_articolo":"",' +
+        '"prezzo_tot":"50.00"}],"file":"/9j/PHOTO","km":"123","targa":"AB123CD","codeversion":"1.2"}',
+    });
   });
 
   it('keeps the wire order of the keys whatever order the body was built in', () => {
@@ -109,7 +82,7 @@ describe('typed invoice calls', () => {
     expect(text).toContain('"id_prodotto":"MI-DSL","codice_prodotto":"","descrizione":null');
   });
 
-  it('the e-mail fields go out in their order, as the request built from the entry', () => {
+  it('the e-mail fields go out in their order, whatever the order they were built in', () => {
     const fields: EmailInvoiceFields = {
       pec_email: 'info@aurelia.it',
       pec_benzinaio: 'aurelia@pec.it',
@@ -137,33 +110,37 @@ describe('typed invoice calls', () => {
       rifamm: '',
       split_payment: 0,
     };
-    const old = emailInvoiceRequest({
-      token: TOKEN,
-      data: fields.data,
-      costo: fields.costo,
-      litri: fields.litri,
-      km: fields.km,
-      carburante: fields.carburante,
-      targa: fields.targa,
-      email: fields.email,
-      nome: fields.nome,
-      cognome: fields.cognome,
-      codiceFiscale: fields.codice_fiscale,
-      citta: fields.citta,
-      provincia: fields.provincia,
-      cap: fields.cap,
-      indirizzo: fields.indirizzo,
-      civico: fields.civico,
-      telefono: fields.telefono,
-      cellulare: fields.cellulare,
-      pivaAzienda: fields.piva_azienda,
-      cfAzienda: fields.cf_azienda,
-      rifamm: fields.rifamm,
-      splitPayment: fields.split_payment,
-      pecBenzinaio: fields.pec_benzinaio,
-      pecEmail: fields.pec_email,
+    expect(emailInvoiceFieldsRequest(fields)).toEqual({
+      address: 'base',
+      path: '/invoices/new-email',
+      form: [
+        ['token', TOKEN],
+        ['data', '2026-12-20T10:00:00+01:00'],
+        ['benzinaio', TOKEN],
+        ['costo', '12,5'],
+        ['litri', 6.72],
+        ['km', ''],
+        ['carburante', 'MI-DSL'],
+        ['targa', ''],
+        ['email', 'info@rossi.it'],
+        ['nome', undefined],
+        ['cognome', 'Rossi'],
+        ['codice_fiscale', 'RSSMRA80A01H501U'],
+        ['citta', 'Roma'],
+        ['provincia', 'RM'],
+        ['cap', '00118'],
+        ['indirizzo', 'Via Appia 1'],
+        ['civico', ''],
+        ['telefono', '06 1234'],
+        ['cellulare', '333 1234'],
+        ['piva_azienda', '01234567890'],
+        ['cf_azienda', 'RSSMRA80A01H501U'],
+        ['rifamm', ''],
+        ['split_payment', 0],
+        ['pec_benzinaio', 'aurelia@pec.it'],
+        ['pec_email', 'info@aurelia.it'],
+      ],
     });
-    expect(emailInvoiceFieldsRequest(fields)).toEqual(old);
     expect(encodeRequest(emailInvoiceFieldsRequest(fields), BASES).body).toMatch(
       /^token=TK-ROMA&data=2026-12-20T10%3A00%3A00%2B01%3A00&benzinaio=TK-ROMA&costo=12%2C5&litri=6.72&km=&carburante=MI-DSL&targa=&email=/,
     );
@@ -232,7 +209,7 @@ describe('typed invoice calls', () => {
     ],
   ])('computeLitri with %s sends it with its JSON type', async (_what, id, text) => {
     const api = new FakeApi({ '/products/litri': failure('Rete') });
-    const result = await computeLitri(api, { idProdotto: id, prezzoTot: '20.00', authtoken: TOKEN });
+    const result = await computeLitri(api, { idProdotto: id, prezzoTot: '20.00', token: TOKEN });
     expect(result).toEqual({ ok: false, failure: 'transport', message: 'Rete' });
     expect(encodeRequest(api.requests[0]!, BASES)).toMatchObject({ body: text, contentType: FORM_TYPE });
   });

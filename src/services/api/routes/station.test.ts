@@ -6,14 +6,13 @@ import {
   decodeStationReply,
   fetchProducts,
   lookUpStation,
-  productsFrom,
   productsRequest,
   stationRequest,
 } from './station';
 
 describe('station requests', () => {
   it('the station lookup sends the decoded text as its only field', () => {
-    expect(stationRequest(' A&B=C ')).toEqual({
+    expect(stationRequest(dispenserToken(' A&B=C '))).toEqual({
       address: 'base',
       path: '/maincustomer/get',
       form: [['authtoken', ' A&B=C ']],
@@ -21,9 +20,8 @@ describe('station requests', () => {
   });
 
   it.each([
-    { token: 'TK-1', sent: 'TK-1' },
+    { token: dispenserToken('TK-1'), sent: 'TK-1' },
     { token: undefined, sent: undefined },
-    { token: { not: 'a token' }, sent: undefined },
   ])('the product list sends authtoken $sent and categoria CARBURANTI', ({ token, sent }) => {
     expect(productsRequest(token)).toEqual({
       address: 'base',
@@ -33,35 +31,6 @@ describe('station requests', () => {
         ['categoria', 'CARBURANTI'],
       ],
     });
-  });
-});
-
-describe('product list reply', () => {
-  const benzina = { id_prodotto: 1, descrizione: 'Benzina', prezzo: 1.859 };
-  it.each([
-    { what: 'success', outcome: reply({ status: 'success', products: [benzina] }), products: [benzina] },
-    { what: 'success without products', outcome: reply({ status: 'success' }), products: [] },
-    {
-      what: 'products not a list',
-      outcome: reply({ status: 'success', products: { 0: benzina } }),
-      products: [],
-    },
-    {
-      what: 'entries that are not records',
-      outcome: reply({ status: 'success', products: [null, 'x', benzina] }),
-      products: [benzina],
-    },
-    {
-      what: 'a refusal',
-      outcome: reply({ status: 'error', message: 'no', products: [benzina] }),
-      products: [],
-    },
-  ])('$what', ({ outcome, products }) => {
-    expect(productsFrom(outcome)).toEqual({ products });
-  });
-
-  it('a transport failure gives no products and the toast to show', () => {
-    expect(productsFrom(failure('Rete assente'))).toEqual({ products: [], toast: 'ERRORE: Rete assente' });
   });
 });
 
@@ -94,7 +63,7 @@ describe('typed station calls', () => {
       failure: 'transport',
       message: 'Rete',
     });
-    expect(api.requests).toEqual([stationRequest(' A&B=C ')]);
+    expect(api.requests).toEqual([stationRequest(dispenserToken(' A&B=C '))]);
   });
 
   it.each([
@@ -114,13 +83,18 @@ describe('typed station calls', () => {
       [null, 'x', { descrizione: 'senza id' }, { id_prodotto: 2 }],
       [{ id_prodotto: 2 }],
     ],
+    [
+      'fields the app does not read stay behind',
+      [{ id_prodotto: 1, descrizione: 'Benzina', prezzo: 1.859 }],
+      [{ id_prodotto: 1, descrizione: 'Benzina' }],
+    ],
     ['absent products are none', undefined, []],
     ['products that are not a list are none', { 0: { id_prodotto: 1 } }, []],
   ])('the product list: %s', (_what, products, expected) => {
     expect(decodeProductsReply({ status: 'success', products })).toEqual({ ok: true, value: expected });
   });
 
-  it('a refused product list is a refusal; the caller stays silent about it', () => {
+  it('a refused product list is a refusal, whatever it lists; the caller stays silent about it', () => {
     expect(decodeProductsReply({ status: 'error', message: 'no', products: [{ id_prodotto: 1 }] })).toEqual({
       ok: false,
       failure: 'refused',

@@ -1,0 +1,45 @@
+import { html } from 'lit';
+import { pickerValue } from '../../domain/dates';
+
+/** What the wheels hand back: a local date and time, YYYY-MM-DDTHH:mm. */
+export type PickedValue = string | string[] | null | undefined;
+
+/**
+ * The refuelling's date and time picker: one dialog for the screen's life, opened and closed by
+ * `open`, since the toolkit moves an open dialog to the app's root and back, so it must not be removed
+ * while it is away. Each opening starts the wheels afresh on the local time of `data`.
+ */
+export function datePicker(
+  open: boolean,
+  data: string,
+  on: { picked: (value: PickedValue) => void; closed: () => void },
+) {
+  return html`<ion-modal
+    class="tk-datetime-modal"
+    .isOpen=${open}
+    @willPresent=${(event: Event) => void datetimeIn(event)?.reset(pickerValue(data))}
+    @didDismiss=${on.closed}
+  >
+    <ion-datetime
+      presentation="date-time"
+      prefer-wheel
+      locale="it-IT"
+      hour-cycle="h23"
+      first-day-of-week="1"
+      show-default-buttons
+      done-text="OK"
+      cancel-text="Annulla"
+      .min=${yearsBack(5)}
+      .max=${yearsAhead(1)}
+      .value=${pickerValue(data)}
+      @ionChange=${(event: CustomEvent<{ value?: PickedValue }>) => on.picked(event.detail.value)}
+    ></ion-datetime>
+  </ion-modal>`;
+}
+
+function datetimeIn(event: Event): HTMLIonDatetimeElement | null {
+  return (event.currentTarget as HTMLElement).querySelector('ion-datetime');
+}
+
+const yearsBack = (years: number): string => `${new Date().getFullYear() - years}-01-01`;
+const yearsAhead = (years: number): string => `${new Date().getFullYear() + years}-12-31`;
