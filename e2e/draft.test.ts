@@ -183,6 +183,30 @@ test.describe('the refuelling in progress survives the browser going away', () =
     await expect(restarted.locator('ion-tab-button[tab="distributore"]')).toHaveClass(/tab-selected/);
   });
 
+  test('ended while the camera app is in front, the entry typed just before is offered; the photo is taken again', async ({
+    app,
+  }) => {
+    const page = await phone.start();
+    await toVehicleStep(page, app);
+    await screen(page).getByRole('button', { name: 'CONTINUA SENZA MEZZO' }).click();
+    await expect(title(page)).toHaveText('Step 3');
+    await screen(page).getByRole('button', { name: '20 €' }).click();
+    await screen(page).locator('ion-input[label="Km"] input').fill('4321');
+    const chooser = page.waitForEvent('filechooser');
+    await screen(page).getByRole('button', { name: 'CARICA SCONTRINO' }).click();
+    await chooser;
+    // The phone ends the browser while its camera app takes the picture: the file never comes back.
+    await expect.poll(() => keptDrafts(page)).toMatchObject([{ km: '4321', costo: '20', photoBytes: 0 }]);
+
+    const restarted = await phone.restart();
+    await offer(restarted).getByRole('button', { name: 'RIPRENDI' }).click();
+    const step3 = screen(restarted);
+    await expect(step3.locator('ion-input[label="Km"] input')).toHaveValue('4321');
+    await expect(step3.locator('ion-input[label="Importo"] input')).toHaveValue('20');
+    await expect(step3.locator('img.tk-receipt')).toHaveCount(0);
+    await choosePhoto(restarted);
+  });
+
   test('"SCARTA" deletes it: the next start offers nothing', async ({ app }) => {
     await fillRefuelling(await phone.start(), app);
     const restarted = await phone.restart();
