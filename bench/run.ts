@@ -9,6 +9,7 @@ import { lanCertificate } from '../scripts/lan.mjs';
 import { startSandbox } from '../sandbox/server';
 import { benchDraft } from './draft';
 import { benchHistory } from './history';
+import { benchDraftOffer } from './draft-offer';
 import { benchLighthouse } from './lighthouse';
 import { benchReceipt } from './receipt';
 import { benchRoad } from './road';
@@ -43,6 +44,7 @@ const benches: Array<[string, Bench]> = [
   ['receipt photo', benchReceipt],
   ['refuelling draft', benchDraft],
   ['request history', benchHistory],
+  ['refuelling draft offered at start', benchDraftOffer],
   ['whole road', benchRoad],
   ['lighthouse', onSecureHost(benchLighthouse)],
   ['sandbox', benchSandbox],

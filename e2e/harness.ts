@@ -108,3 +108,21 @@ export async function logIn(page: Page, app: AppInfo): Promise<void> {
   await screen(page).getByRole('button', { name: 'ACCEDI' }).click();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 }
+
+/**
+ * A phone whose browser profile lives in `profileDir`, so that what the app keeps (its store, its
+ * database) is still there when the browser is closed and started again, as after a killed tab.
+ */
+export async function phoneOnProfile(
+  app: AppInfo,
+  profileDir: string,
+  cameraQr: string | undefined = DEMO.stations[0]!.dispensers[0]!.token,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    ...phoneLaunchOptions(cameraQr),
+    ...PHONE_CONTEXT,
+  });
+  await preparePhone(context, app);
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page };
+}

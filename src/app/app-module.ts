@@ -1,8 +1,10 @@
 import { UrlApi, UrlRoutes } from '../config';
 import { HttpApi } from '../services/api/http-api';
+import { IdbDraftStore } from '../services/idb-draft';
 import { IonNavigator } from '../services/ion-navigator';
 import { IonUi } from '../services/ion-ui';
 import { LazyHistory } from '../services/lazy-history';
+import { Launch } from '../services/launch';
 import { browserStorage, LocalStore } from '../services/local-store';
 import type { SharedServices } from '../services/ion-navigator';
 import { WebCameraCapture } from '../services/web-camera';
@@ -35,6 +37,8 @@ export class AppModule {
       ),
       files: new WebFiles(),
       ui,
+      drafts: new IdbDraftStore(),
+      launch: new Launch(),
     };
     this.navigator = new IonNavigator(rootNav, PAGES, this.services);
   }

@@ -50,6 +50,21 @@ describe('local store', () => {
     store.set('login', false);
     await expect(store.get('login')).resolves.toBe(false);
   });
+
+  it('a read issued before a write answers the value from before it (the exit reads the id it clears)', async () => {
+    const store = new LocalStore(localStorage);
+    store.set('vendaxo_id', 42);
+    const before = store.get('vendaxo_id');
+    store.set('vendaxo_id', '');
+    await expect(before).resolves.toBe(42);
+    localStorage.clear();
+    const fresh = new LocalStore(localStorage);
+    localStorage.setItem('tankora:vendaxo_id', '7');
+    const persisted = fresh.get('vendaxo_id');
+    fresh.set('vendaxo_id', '');
+    await expect(persisted).resolves.toBe(7);
+    localStorage.clear();
+  });
 });
 
 describe("the browser's storage", () => {

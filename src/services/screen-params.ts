@@ -2,6 +2,7 @@ import type { Summary } from '../model/invoice';
 import type { Station } from '../model/station';
 import type { DispenserToken } from '../model/token';
 import type { ChosenVehicle, Vehicle, VehicleFormResult } from '../model/vehicle';
+import type { HeldEntry } from './refuel-draft';
 
 /**
  * What each screen is handed when it is shown, by screen name: `undefined` for a screen that takes
@@ -22,8 +23,16 @@ export interface ScreenParams {
   /** The stations the lookup found (always one, today). */
   Step1Page: { readonly maincustomers: readonly Station[]; readonly token: DispenserToken };
   Step2Page: { readonly maincustomer: Station; readonly token: DispenserToken };
-  /** `auto` is false when the customer goes on without a vehicle. */
-  Step3Page: { readonly maincustomer: Station; readonly token: DispenserToken; readonly auto: ChosenVehicle };
+  /**
+   * `auto` is false when the customer goes on without a vehicle. `resumed`: the entry and photo of a
+   * refuelling in progress kept on the phone, which the screen takes up as they were.
+   */
+  Step3Page: {
+    readonly maincustomer: Station;
+    readonly token: DispenserToken;
+    readonly auto: ChosenVehicle;
+    readonly resumed?: HeldEntry;
+  };
   /** The summary record is the screen's parameters; a remembered request brings its receipt thumbnail. */
   RiepilogoPage: Summary & { readonly miniatura?: Blob };
   /** The requests remembered on this phone. */

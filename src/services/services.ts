@@ -2,6 +2,8 @@ import type { InvoicingApi } from './api/types';
 import type { CameraCapture } from './camera';
 import type { Files } from './files';
 import type { RequestHistory } from './history';
+import type { DraftStore } from './draft';
+import type { Launch } from './launch';
 import type { Nav } from './nav';
 import type { QrScanner } from './scanner';
 import type { CredentialStore, KeyValueStore } from './store';
@@ -19,4 +21,8 @@ export interface AppServices {
   files: Files;
   nav: Nav;
   ui: Ui;
+  /** The refuelling in progress, kept on the phone per customer. */
+  drafts: DraftStore;
+  /** What happens once per start of the app. */
+  launch: Launch;
 }

@@ -52,3 +52,34 @@ export class FakeDraftStore implements DraftStore {
     this.drafts.delete(key);
   }
 }
+
+/** A refuelling in progress as Step 3 leaves it: a direct-invoicing station, a vehicle, a photo. */
+export function sampleDraft(overrides: Partial<RefuelDraft> = {}): RefuelDraft {
+  return {
+    token: 'TK-DEMO-0001',
+    maincustomer: {
+      ragione_sociale: 'Stazione Rossi',
+      city: 'Lodi',
+      provincia: 'LO',
+      cap: '26900',
+      indirizzo: 'Via Emilia',
+      civico: '12',
+      abilitato: '1',
+      pec: 'rossi@pec.example',
+      email: 'rossi@example.it',
+    },
+    auto: { marca: 'Fiat', modello: 'Panda', targa: 'AB123CD', alimentazione_id: 2 },
+    object: {
+      erogatore: 'TK-DEMO-0001',
+      carburante: 2,
+      litri: 27.93,
+      km: '123456',
+      costo: '50',
+      prezzolitro: '1.790',
+      data: '2026-03-05T10:29:00+01:00',
+      descprodotto: 'Gasolio',
+    },
+    imageURI: '/9j/4AAQSkZJRgABAQ==',
+    ...overrides,
+  };
+}

@@ -1,6 +1,7 @@
 import type { ApiOutcome, ApiRequest, InvoicingApi } from '../../src/services/api/types';
 import type { CameraCapture, CapturedPicture } from '../../src/services/camera';
 import type { Files } from '../../src/services/files';
+import { Launch } from '../../src/services/launch';
 import type { Nav, RootScreen } from '../../src/services/nav';
 import type { QrScanner, ScannerPermission, ScanSubscription } from '../../src/services/scanner';
 import type { AnyScreenArgs, ModalResults, ScreenName, ScreenParams } from '../../src/services/screen-params';
@@ -8,6 +9,7 @@ import type { AppServices } from '../../src/services/services';
 import type { CredentialStore, KeyValueStore } from '../../src/services/store';
 import type { AlertOptions, Ui } from '../../src/services/ui';
 import { FakeHistory } from './history';
+import { FakeDraftStore } from './draft-store';
 
 /** A scripted answer: a reply body, a transport failure, or a function of the request. */
 export type Script = ApiOutcome | ((request: ApiRequest) => ApiOutcome | Promise<ApiOutcome>);
@@ -266,6 +268,8 @@ export interface Fakes {
   files: FakeFiles;
   nav: FakeNav;
   ui: FakeUi;
+  drafts: FakeDraftStore;
+  launch: Launch;
 }
 
 export function fakeServices(overrides: Partial<Fakes> = {}): AppServices & Fakes {
@@ -279,6 +283,8 @@ export function fakeServices(overrides: Partial<Fakes> = {}): AppServices & Fake
     files: overrides.files ?? new FakeFiles(),
     nav: overrides.nav ?? new FakeNav(),
     ui: overrides.ui ?? new FakeUi(),
+    drafts: overrides.drafts ?? new FakeDraftStore(),
+    launch: overrides.launch ?? new Launch(),
   };
 }
 

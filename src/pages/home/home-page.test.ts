@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { FakeDraftStore, sampleDraft } from '../../../test/fakes/draft-store';
 import {
   Deferred,
   FakeScanner,
+  FakeStore,
   fakeServices,
   lifecycle,
   makePage,
   settle,
 } from '../../../test/fakes/services';
+import { DRAFT_MAX_AGE_MS, type RefuelDraft } from '../../services/draft';
 import { HomePage, NO_SCANNER } from './home-page';
 
 describe('scan entry screen', () => {
@@ -74,5 +77,128 @@ describe('getting the scan ready in the background', () => {
     await settle();
     expect(scanner.calls).toEqual([]);
     expect(services.nav.preloads).toEqual([]);
+  });
+});
+
+const OFFER = 'Hai una richiesta in corso presso Stazione Rossi. Vuoi riprenderla?';
+
+/** The app starting for customer 42, with `drafts` on the phone: "Benvenuto" created and shown. */
+async function startWith(
+  drafts: FakeDraftStore,
+  services = fakeServices({ drafts, store: new FakeStore({ vendaxo_id: 42 }) }),
+) {
+  const page = await makePage(HomePage, services);
+  lifecycle(page, 'ionViewWillEnter');
+  await settle();
+  return { page, services };
+}
+
+describe('the refuelling left in progress, offered when the app starts', () => {
+  it('asks about a fresh draft of this customer, naming its station', async () => {
+    const { services } = await startWith(new FakeDraftStore().seed(42, sampleDraft()));
+    expect(services.ui.alerts).toEqual([
+      {
+        header: 'Tankora',
+        message: OFFER,
+        buttons: [
+          { text: 'SCARTA', handler: expect.any(Function) },
+          { text: 'RIPRENDI', handler: expect.any(Function) },
+        ],
+      },
+    ]);
+    // The refuelling screen's code is on its way while the customer reads the question.
+    expect(services.nav.preloads).toContain('Step3Page');
+  });
+
+  it('"RIPRENDI" opens the refuelling screen above this one on the entry and photo as they were', async () => {
+    const drafts = new FakeDraftStore().seed(42, sampleDraft());
+    const { services } = await startWith(drafts);
+    services.ui.press('RIPRENDI');
+    const draft = sampleDraft();
+    expect(services.nav.calls).toEqual([
+      {
+        op: 'push',
+        page: 'Step3Page',
+        params: {
+          maincustomer: draft.maincustomer,
+          token: 'TK-DEMO-0001',
+          auto: { marca: 'Fiat', modello: 'Panda', targa: 'AB123CD', alimentazione_id: 2 },
+          resumed: { entry: draft.object, imageURI: draft.imageURI },
+        },
+      },
+    ]);
+    // Kept: the refuelling screen goes on writing it.
+    expect(drafts.stored(42)).toEqual(draft);
+  });
+
+  it('"SCARTA" deletes the draft and stays', async () => {
+    const drafts = new FakeDraftStore().seed(42, sampleDraft());
+    const { services } = await startWith(drafts);
+    services.ui.press('SCARTA');
+    await settle();
+    expect(drafts.stored(42)).toBeUndefined();
+    expect(services.nav.calls).toEqual([]);
+  });
+
+  it('a draft without a vehicle or photo is taken up as such', async () => {
+    const drafts = new FakeDraftStore().seed(42, sampleDraft({ auto: false, imageURI: undefined }));
+    const { services } = await startWith(drafts);
+    services.ui.press('RIPRENDI');
+    expect(services.nav.calls).toMatchObject([
+      { op: 'push', page: 'Step3Page', params: { auto: false, resumed: { imageURI: undefined } } },
+    ]);
+  });
+
+  it('asks once per start: "Benvenuto" shown again, or made anew, does not ask again', async () => {
+    const drafts = new FakeDraftStore().seed(42, sampleDraft());
+    const { page, services } = await startWith(drafts);
+    lifecycle(page, 'ionViewWillLeave');
+    lifecycle(page, 'ionViewWillEnter');
+    await makePage(HomePage, services);
+    await settle();
+    expect(services.ui.alerts).toHaveLength(1);
+    expect(drafts.calls.filter(([call]) => call === 'load')).toHaveLength(1);
+  });
+
+  it('a draft two hours old is deleted without asking', async () => {
+    const drafts = new FakeDraftStore().seed(42, sampleDraft(), Date.now() - DRAFT_MAX_AGE_MS - 1000);
+    const { services } = await startWith(drafts);
+    expect(services.ui.alerts).toEqual([]);
+    expect(drafts.stored(42)).toBeUndefined();
+  });
+
+  it.each<[string, Partial<RefuelDraft>]>([
+    ['a station without any data', { maincustomer: {} }],
+    ['a vehicle that is not a vehicle record', { auto: [] as unknown as RefuelDraft['auto'] }],
+  ])('a draft with %s is deleted without a word', async (_label, broken) => {
+    const drafts = new FakeDraftStore().seed(42, sampleDraft(broken));
+    const { services } = await startWith(drafts);
+    expect(services.ui.alerts).toEqual([]);
+    expect(services.ui.toasts).toEqual([]);
+    expect(drafts.stored(42)).toBeUndefined();
+  });
+
+  it("another customer's draft is neither offered nor touched", async () => {
+    const drafts = new FakeDraftStore().seed(7, sampleDraft());
+    const { services } = await startWith(drafts);
+    expect(services.ui.alerts).toEqual([]);
+    expect(drafts.stored(7)).toEqual(sampleDraft());
+  });
+
+  it('an answer that arrives after the customer moved on asks nothing over the next screen', async () => {
+    const drafts = new FakeDraftStore().seed(42, sampleDraft());
+    const slow = new Deferred<void>();
+    const load = drafts.load.bind(drafts);
+    drafts.load = async (customerId, now) => {
+      await slow.promise;
+      return load(customerId, now);
+    };
+    const { page, services } = await startWith(drafts);
+    page.goToScan();
+    lifecycle(page, 'ionViewWillLeave');
+    slow.resolve();
+    await settle();
+    expect(services.ui.alerts).toEqual([]);
+    expect(drafts.stored(42)).toEqual(sampleDraft());
   });
 });

@@ -1,20 +1,74 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import logoUrl from '../../../assets/logo.svg?url';
+import { displayValue } from '../../domain/display';
+import { resumedRefuelling, type ResumedRefuelling } from '../../services/refuel-draft';
+import { VENDAXO_ID_KEY } from '../../services/stored/customer-profile';
 import { Page } from '../page';
 
 export const NO_SCANNER =
   'Su questo dispositivo o browser la fotocamera non è disponibile: impossibile leggere il QR-code.';
 
-/** The scan entry screen. */
+export const DRAFT_OFFER = {
+  discard: 'SCARTA',
+  resume: 'RIPRENDI',
+  message: (station: unknown) =>
+    `Hai una richiesta in corso presso ${displayValue(station)}. Vuoi riprenderla?`,
+} as const;
+
+/** The scan entry screen; when the app starts, it offers to take up the refuelling left in progress. */
 @customElement('page-home')
 export class HomePage extends Page<'HomePage'> {
+  /** Covered or left since it was shown: an offer that arrives late is not made over another screen. */
+  private left = false;
+
+  override created(): void {
+    if (this.services.launch.takeDraftOffer()) void this.offerDraft();
+  }
+
   /**
    * Each time this screen is shown (it is, first, right after login), the scan's code and decoder
    * are fetched in the background, so that the tap on "SCANSIONA QR-CODE" opens the camera at once.
    */
   override willEnter(): void {
+    this.left = false;
     this.warmUpScan();
+  }
+
+  override willLeave(): void {
+    this.left = true;
+  }
+
+  /**
+   * The customer's draft, when one is fresh, is offered: "RIPRENDI" opens the refuelling screen on it,
+   * above this screen; "SCARTA" deletes it. The phone's back closes the question and keeps the draft.
+   * A draft that does not decode is deleted without a word.
+   */
+  async offerDraft(): Promise<void> {
+    const { store, drafts, nav, ui } = this.services;
+    const customerId = await store.get(VENDAXO_ID_KEY);
+    const draft = await drafts.load(customerId, new Date());
+    if (!draft) return;
+    const resumed = resumedRefuelling(draft);
+    if (!resumed) {
+      void drafts.discard(customerId);
+      return;
+    }
+    if (this.left || !this.isConnected) return;
+    const asked = ui.alert({
+      header: 'Tankora',
+      message: DRAFT_OFFER.message(resumed.maincustomer.ragione_sociale),
+      buttons: [
+        { text: DRAFT_OFFER.discard, handler: () => void drafts.discard(customerId) },
+        { text: DRAFT_OFFER.resume, handler: () => void this.resume(resumed) },
+      ],
+    });
+    // Fetched once the question is up, not in its way: "RIPRENDI" then opens the screen at once.
+    void asked.then(() => nav.preload('Step3Page'));
+  }
+
+  private resume({ maincustomer, token, auto, entry, imageURI }: ResumedRefuelling): Promise<boolean> {
+    return this.services.nav.push('Step3Page', { maincustomer, token, auto, resumed: { entry, imageURI } });
   }
 
   warmUpScan(): void {

@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { VENDAXO_ID_KEY } from '../../services/stored/customer-profile';
 import { Page } from '../page';
 
 /** The exit confirmation: asks every time it is about to be shown. */
@@ -21,11 +22,17 @@ export class LogoutPage extends Page<'LogoutPage'> {
   }
 
   async confirm(): Promise<void> {
-    const { store, nav } = this.services;
+    const { store, drafts, nav } = this.services;
+    // Asked first: the exit clears the customer's identifier at once.
+    const customerId = store.get(VENDAXO_ID_KEY);
+    const endDraft = () => void customerId.then((id) => drafts.discard(id));
+    endDraft();
     store.set('vendaxo_id', '');
     store.set('login', false);
     await nav.popToRoot();
     await nav.setAppRoot('LoginPage');
+    // A refuelling screen that wrote in the meantime is gone with the shell: what it wrote goes too.
+    endDraft();
   }
 
   protected override render() {

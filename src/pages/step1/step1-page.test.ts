@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices, lifecycle, makePage } from '../../../test/fakes/services';
+import { FakeDraftStore, sampleDraft } from '../../../test/fakes/draft-store';
+import { FakeStore, fakeServices, lifecycle, makePage, settle } from '../../../test/fakes/services';
 import { decodeStation } from '../../model/station';
 import { dispenserToken } from '../../model/token';
 import type { ScreenParams } from '../../services/screen-params';
@@ -70,5 +71,24 @@ describe('station selection', () => {
     if (maincustomers.length > 0) {
       expect(lines(page)[0]?.[0]).toBe(MISSING_STATION);
     }
+  });
+});
+
+describe('a new scan reaching station selection', () => {
+  it("ends the customer's refuelling left in progress, and only that customer's", async () => {
+    const drafts = new FakeDraftStore().seed(42, sampleDraft()).seed(7, sampleDraft());
+    const services = fakeServices({ drafts, store: new FakeStore({ vendaxo_id: 42 }) });
+    const page = await makePage(Step1Page, services, {
+      maincustomers: [STATION],
+      token: dispenserToken('TK'),
+    });
+    await settle();
+    expect(drafts.stored(42)).toBeUndefined();
+    expect(drafts.stored(7)).toEqual(sampleDraft());
+    // Coming back to it from the vehicle screen is no new scan.
+    drafts.seed(42, sampleDraft());
+    lifecycle(page, 'ionViewWillEnter');
+    await settle();
+    expect(drafts.stored(42)).toEqual(sampleDraft());
   });
 });

@@ -2,6 +2,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { hasStationData, type Station } from '../../model/station';
 import type { DispenserToken } from '../../model/token';
+import { endDraft } from '../../services/refuel-draft';
 import { Page } from '../page';
 
 export const MISSING_STATION = 'Dati del benzinaio mancanti';
@@ -19,8 +20,10 @@ export class Step1Page extends Page<'Step1Page'> {
   @state() maincustomers: readonly Station[] = [];
   token!: DispenserToken;
 
+  /** Reached by a new scan: the refuelling that was in progress gives way to this one. */
   override created(): void {
     this.readParams();
+    void endDraft(this.services);
   }
 
   override willEnter(): void {

@@ -15,9 +15,11 @@ import type { DispenserToken } from '../../model/token';
 import type { ChosenVehicle } from '../../model/vehicle';
 import { computeLitri } from '../../services/api/routes/invoice';
 import { fetchProducts } from '../../services/api/routes/station';
+import type { ResumedRefuelling } from '../../services/refuel-draft';
 import { readProfile, readVendaxoId } from '../../services/stored/customer-profile';
 import { Page } from '../page';
 import { datePicker, type PickedValue } from './date-picker';
+import { DraftKeeper } from './draft-keeper';
 import { askResend, sendInvoice, showSummary, TEXTS } from './invia';
 import { rememberAccepted } from './remember-accepted';
 import './step3-components';
@@ -55,22 +57,51 @@ export class Step3Page extends Page<'Step3Page'> {
   private readonly productRequests = new Newest();
   /** The newest product list request while it is under way. */
   private productsPending: Promise<void> | undefined;
+  /** Keeps the entry on the phone while the customer works on it. */
+  private draft!: DraftKeeper;
+  /** Taken up from a draft: its first showing keeps the fuel the draft had. */
+  private keepHeldFuel = false;
 
   override created(): void {
     this.takeParams();
-    this.object = newRefuelEntry(new Date(), this.token, this.auto);
-    const { nav, store } = this.services;
+    const { resumed } = this.params;
+    if (resumed) {
+      this.object = { ...resumed.entry, erogatore: this.token };
+      this.imageURI = resumed.imageURI;
+      this.base64Image = resumed.imageURI === undefined ? undefined : JPEG_PREFIX + resumed.imageURI;
+      this.keepHeldFuel = true;
+    } else {
+      this.object = newRefuelEntry(new Date(), this.token, this.auto);
+    }
+    const { nav, store, drafts } = this.services;
     // Fetched now, while the customer fills in the entry: the move after an accepted send must not wait.
     void nav.preload('RiepilogoPage');
-    void readVendaxoId(store).then((id) => (this.vendaxoId = id));
+    const vendaxoId = readVendaxoId(store);
+    void vendaxoId.then((id) => (this.vendaxoId = id));
     void readProfile(store).then((profile) => (this.profile = profile));
+    this.draft = new DraftKeeper(this, drafts, vendaxoId, () => this.refuelling());
+    // A new refuelling is worth keeping from the start: station, token and vehicle are chosen.
+    if (!resumed) this.draft.changed();
   }
 
+  /** Not a change of the customer's: the entry takes the parameters again, and is not written for it. */
   override willEnter(): void {
     const held = this.object.carburante;
     this.takeParams();
-    this.update_(this.fromParams());
+    const patch = this.keepHeldFuel ? { erogatore: this.token } : this.fromParams();
+    this.keepHeldFuel = false;
+    this.object = { ...this.object, ...patch };
     void this.loadProducts(held);
+  }
+
+  override willLeave(): void {
+    this.draft.flush();
+  }
+
+  /** What the draft keeps: all the screen needs to stand again as it is. */
+  private refuelling(): ResumedRefuelling {
+    const { maincustomer, token, auto, object: entry, imageURI } = this;
+    return { maincustomer, token, auto, entry, imageURI };
   }
 
   private takeParams(): void {
@@ -88,6 +119,7 @@ export class Step3Page extends Page<'Step3Page'> {
 
   private update_(patch: Partial<RefuelEntry>): void {
     this.object = { ...this.object, ...patch };
+    this.draft.changed();
   }
 
   /** `held` is the fuel before the vehicle's own was put back: it stays when the vehicle's is not sold here. */
@@ -150,6 +182,8 @@ export class Step3Page extends Page<'Step3Page'> {
 
   async getImage(): Promise<void> {
     let base64: string | undefined;
+    // The camera app comes to the front, and the phone may end this page meanwhile.
+    this.draft.flush();
     try {
       base64 = (await this.services.camera.takePicture({ quality: PHOTO_QUALITY }))?.base64;
     } catch {
@@ -161,6 +195,7 @@ export class Step3Page extends Page<'Step3Page'> {
     }
     this.imageURI = base64;
     this.base64Image = JPEG_PREFIX + base64;
+    this.draft.changed();
   }
 
   /**
@@ -217,6 +252,7 @@ export class Step3Page extends Page<'Step3Page'> {
     }
     // The server holds this entry's request now: a press after coming back is a new request on purpose.
     this.requestInDoubt = false;
+    this.draft.end();
     void rememberAccepted(this.services, { request, summary: sent.summary, entry });
     const shown = await showSummary(this.services, sent, () => this.isConnected);
     return !(shown && sent.staysBeneath);

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { FakeDraftStore, sampleDraft } from '../../test/fakes/draft-store';
+import { FakeStore } from '../../test/fakes/services';
+import { draftOf, endDraft, resumedRefuelling } from './refuel-draft';
+
+describe('a draft taken up again', () => {
+  it('comes back as the draft it was, written once more', () => {
+    const resumed = resumedRefuelling(sampleDraft())!;
+    expect(draftOf(resumed)).toEqual(sampleDraft());
+  });
+
+  it('keeps the figures the server computed, with their JSON type; a null one reads as absent', () => {
+    const draft = sampleDraft();
+    const resumed = resumedRefuelling({
+      ...draft,
+      object: { ...draft.object, litri: '27.93', prezzolitro: 1.79, descprodotto: null },
+    })!;
+    expect(resumed.entry).toMatchObject({ litri: '27.93', prezzolitro: 1.79, descprodotto: undefined });
+  });
+
+  it('the dispenser token of the draft is the entry’s, whatever the entry held', () => {
+    const draft = sampleDraft();
+    const resumed = resumedRefuelling({ ...draft, object: { ...draft.object, erogatore: 'OTHER' } })!;
+    expect(resumed.entry.erogatore).toBe('TK-DEMO-0001');
+  });
+
+  it('an empty photo is no photo', () => {
+    expect(resumedRefuelling(sampleDraft({ imageURI: '' }))?.imageURI).toBeUndefined();
+  });
+});
+
+describe('ending a draft', () => {
+  it('deletes the draft of the customer whose id the store held at the call, even if cleared just after', async () => {
+    const drafts = new FakeDraftStore().seed(42, sampleDraft());
+    const store = new FakeStore({ vendaxo_id: 42 });
+    const ended = endDraft({ store, drafts });
+    store.set('vendaxo_id', '');
+    await ended;
+    expect(drafts.stored(42)).toBeUndefined();
+  });
+
+  it('with nobody logged in touches nothing', async () => {
+    const drafts = new FakeDraftStore().seed(42, sampleDraft());
+    await endDraft({ store: new FakeStore({ vendaxo_id: '' }), drafts });
+    expect(drafts.calls).toEqual([]);
+  });
+});
