@@ -14,7 +14,8 @@ export class MyApp extends LitElement {
 
   protected override render() {
     return html`<ion-app>
-      <ion-nav id="root-nav"></ion-nav>
+      <!-- The toolkit hides the element with this id from assistive technology while a dialog is open. -->
+      <ion-nav id="ion-view-container-root"></ion-nav>
       <ion-progress-bar
         class="tk-activity"
         type="indeterminate"
@@ -25,7 +26,7 @@ export class MyApp extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    const rootNav = this.querySelector<HTMLElement>('#root-nav');
+    const rootNav = this.querySelector<HTMLElement>('#ion-view-container-root');
     if (!rootNav) return;
     this.module = new AppModule(rootNav, (inFlight) => (this.busy = inFlight > 0));
     void this.module.navigator.setAppRoot('LoginPage');

@@ -240,7 +240,7 @@ export class Step3Page extends Page<'Step3Page'> {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+          <ion-buttons slot="start"><ion-back-button aria-label="Indietro"></ion-back-button></ion-buttons>
           <ion-title>Step 3</ion-title>
         </ion-toolbar>
       </ion-header>
@@ -312,7 +312,12 @@ export class Step3Page extends Page<'Step3Page'> {
               >`,
           )}
         </div>
-        <ion-button expand="block" @click=${() => void this.getImage()}>CARICA SCONTRINO</ion-button>
+        <ion-button expand="block" @click=${() => void this.getImage()}
+          >CARICA
+          SCONTRINO${
+            this.base64Image ? html`<span class="tk-sr-only">, Scontrino allegato</span>` : nothing
+          }</ion-button
+        >
         <ion-button expand="block" @click=${() => void this.invia()}>INVIA</ion-button>
         ${
           this.base64Image
