@@ -237,6 +237,8 @@ export class Step3Page extends Page<'Step3Page'> {
   protected override render() {
     const vehicle = this.auto || undefined;
     const entry = this.object;
+    // Said to a screen reader with the button, since the picture itself is named only " Scontrno".
+    const attached = this.base64Image ? html`<span class="tk-sr-only">, Scontrino allegato</span>` : nothing;
     return html`
       <ion-header>
         <ion-toolbar color="primary">
@@ -313,10 +315,7 @@ export class Step3Page extends Page<'Step3Page'> {
           )}
         </div>
         <ion-button expand="block" @click=${() => void this.getImage()}
-          >CARICA
-          SCONTRINO${
-            this.base64Image ? html`<span class="tk-sr-only">, Scontrino allegato</span>` : nothing
-          }</ion-button
+          >CARICA SCONTRINO${attached}</ion-button
         >
         <ion-button expand="block" @click=${() => void this.invia()}>INVIA</ion-button>
         ${
