@@ -1,5 +1,10 @@
 import { modalController } from '@ionic/core/components';
-import { closeTopOverlay, OVERLAY_OPENING_EVENTS, topOverlay } from './ion-overlays';
+import {
+  closeTopOverlay,
+  OVERLAY_OPENING_EVENTS,
+  releaseScreensWhenClosed,
+  topOverlay,
+} from './ion-overlays';
 import type { Nav, RootScreen } from './nav';
 import { announceScreensIn } from './screen-announcer';
 import type { AnyScreenArgs, ModalResults, ScreenName, ScreenParams } from './screen-params';
@@ -70,6 +75,7 @@ export class IonNavigator {
       win.document.addEventListener(name, () => this.guardHistory());
     }
     announceScreensIn(win.document);
+    releaseScreensWhenClosed(win.document);
   }
 
   async setAppRoot(...[page, params]: AnyScreenArgs): Promise<void> {
