@@ -4,6 +4,7 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import '../theme/app.css';
+import '../theme/a11y.css';
 import { setUpIonic } from './ionic';
 import './my-app';
 

@@ -1,5 +1,6 @@
 import { html, LitElement } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { SCREENS_ID } from '../services/ion-overlays';
 import { AppModule } from './app-module';
 
 /** The root component: hosts the app's root stack and the "working" bar shown while a request is under way. */
@@ -14,7 +15,8 @@ export class MyApp extends LitElement {
 
   protected override render() {
     return html`<ion-app>
-      <ion-nav id="root-nav"></ion-nav>
+      <!-- The toolkit hides the screens, found by this id, from assistive technology under a dialog. -->
+      <ion-nav id=${SCREENS_ID}></ion-nav>
       <ion-progress-bar
         class="tk-activity"
         type="indeterminate"
@@ -25,7 +27,7 @@ export class MyApp extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    const rootNav = this.querySelector<HTMLElement>('#root-nav');
+    const rootNav = this.querySelector<HTMLElement>(`#${SCREENS_ID}`);
     if (!rootNav) return;
     this.module = new AppModule(rootNav, (inFlight) => (this.busy = inFlight > 0));
     void this.module.navigator.setAppRoot('LoginPage');

@@ -1,6 +1,12 @@
 import { modalController } from '@ionic/core/components';
-import { closeTopOverlay, OVERLAY_OPENING_EVENTS, topOverlay } from './ion-overlays';
+import {
+  closeTopOverlay,
+  OVERLAY_OPENING_EVENTS,
+  releaseScreensWhenClosed,
+  topOverlay,
+} from './ion-overlays';
 import type { Nav, RootScreen } from './nav';
+import { announceScreensIn } from './screen-announcer';
 import type { AnyScreenArgs, ModalResults, ScreenName, ScreenParams } from './screen-params';
 import type { AppServices } from './services';
 
@@ -68,6 +74,8 @@ export class IonNavigator {
     for (const name of OVERLAY_OPENING_EVENTS) {
       win.document.addEventListener(name, () => this.guardHistory());
     }
+    announceScreensIn(win.document);
+    releaseScreensWhenClosed(win.document);
   }
 
   async setAppRoot(...[page, params]: AnyScreenArgs): Promise<void> {

@@ -58,3 +58,26 @@ export const OVERLAY_OPENING_EVENTS = [
   'ionPopoverWillPresent',
   'ionModalWillPresent',
 ] as const;
+
+/** Events by which the toolkit announces an overlay gone. */
+export const OVERLAY_CLOSED_EVENTS = [
+  'ionAlertDidDismiss',
+  'ionActionSheetDidDismiss',
+  'ionPopoverDidDismiss',
+  'ionModalDidDismiss',
+] as const;
+
+/** The id by which the toolkit finds the app's screens, to hide them from assistive technology under a dialog. */
+export const SCREENS_ID = 'ion-view-container-root';
+
+/**
+ * Gives the screens back to assistive technology once no overlay is open. The toolkit does so itself
+ * when its last dialog closes, but not when that dialog closes while another (a selection list opened
+ * from it) is still on its way out: the screens would stay hidden for good.
+ */
+export function releaseScreensWhenClosed(doc: Document): void {
+  const release = () => {
+    if (!topOverlay(doc)) doc.getElementById(SCREENS_ID)?.removeAttribute('aria-hidden');
+  };
+  for (const name of OVERLAY_CLOSED_EVENTS) doc.addEventListener(name, release);
+}

@@ -74,7 +74,7 @@ export class LoginPage extends Page<'LoginPage'> {
       <ion-header>
         <ion-toolbar color="primary">
           <!-- Shown only where the screen was pushed (from password recovery): the first login screen has none. -->
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+          <ion-buttons slot="start"><ion-back-button aria-label="Indietro"></ion-back-button></ion-buttons>
           <ion-title>Tankora</ion-title>
         </ion-toolbar>
       </ion-header>

@@ -50,7 +50,7 @@ export class RecuperapasswordPage extends Page<'RecuperapasswordPage'> {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+          <ion-buttons slot="start"><ion-back-button aria-label="Indietro"></ion-back-button></ion-buttons>
           <ion-title>Recupera Password</ion-title>
         </ion-toolbar>
       </ion-header>

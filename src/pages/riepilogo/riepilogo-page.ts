@@ -71,7 +71,7 @@ export class RiepilogoPage extends Page<'RiepilogoPage'> {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+          <ion-buttons slot="start"><ion-back-button aria-label="Indietro"></ion-back-button></ion-buttons>
           <ion-title>Riepilogo</ion-title>
         </ion-toolbar>
       </ion-header>

@@ -209,7 +209,7 @@ export class ScanPage extends Page<'ScanPage'> {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+          <ion-buttons slot="start"><ion-back-button aria-label="Indietro"></ion-back-button></ion-buttons>
           <ion-title>QR-Code</ion-title>
         </ion-toolbar>
       </ion-header>

@@ -74,7 +74,7 @@ export class SignupPage extends Page<'SignupPage'> {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+          <ion-buttons slot="start"><ion-back-button aria-label="Indietro"></ion-back-button></ion-buttons>
           <ion-title>Registrazione</ion-title>
         </ion-toolbar>
       </ion-header>

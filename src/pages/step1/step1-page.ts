@@ -64,7 +64,7 @@ export class Step1Page extends Page<'Step1Page'> {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+          <ion-buttons slot="start"><ion-back-button aria-label="Indietro"></ion-back-button></ion-buttons>
           <ion-title>Step 1</ion-title>
         </ion-toolbar>
       </ion-header>

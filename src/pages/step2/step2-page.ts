@@ -60,7 +60,7 @@ export class Step2Page extends Page<'Step2Page'> {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+          <ion-buttons slot="start"><ion-back-button aria-label="Indietro"></ion-back-button></ion-buttons>
           <ion-title>Step 2</ion-title>
           <ion-buttons slot="end">
             <ion-button aria-label="Aggiungi mezzo" @click=${() => void this.addModal()}>

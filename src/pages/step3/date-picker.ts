@@ -16,8 +16,10 @@ export function datePicker(
 ) {
   return html`<ion-modal
     class="tk-datetime-modal"
+    aria-label="Data"
     .isOpen=${open}
     @willPresent=${(event: Event) => void datetimeIn(event)?.reset(pickerValue(data))}
+    @didPresent=${(event: Event) => nameWheels(datetimeIn(event))}
     @didDismiss=${on.closed}
   >
     <ion-datetime
@@ -35,6 +37,24 @@ export function datePicker(
       @ionChange=${(event: CustomEvent<{ value?: PickedValue }>) => on.picked(event.detail.value)}
     ></ion-datetime>
   </ion-modal>`;
+}
+
+/** The toolkit names its wheels in English whatever the locale; these are their Italian names. */
+export const WHEEL_NAMES: Readonly<Record<string, string>> = {
+  'Select a date': 'Giorno',
+  'Select a day': 'Giorno',
+  'Select a month': 'Mese',
+  'Select a year': 'Anno',
+  'Select an hour': 'Ora',
+  'Select a minute': 'Minuti',
+};
+
+/** Renames the wheels that the picker has drawn; a wheel picks up a new name as soon as it is set. */
+export function nameWheels(datetime: Element | null): void {
+  for (const wheel of datetime?.shadowRoot?.querySelectorAll('ion-picker-column') ?? []) {
+    const name = WHEEL_NAMES[wheel.getAttribute('aria-label') ?? ''];
+    if (name) wheel.setAttribute('aria-label', name);
+  }
 }
 
 function datetimeIn(event: Event): HTMLIonDatetimeElement | null {

@@ -276,10 +276,12 @@ export class Step3Page extends Page<'Step3Page'> {
   protected override render() {
     const vehicle = this.auto || undefined;
     const entry = this.object;
+    // Said to a screen reader with the button, since the picture itself is named only " Scontrno".
+    const attached = this.base64Image ? html`<span class="tk-sr-only">, Scontrino allegato</span>` : nothing;
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+          <ion-buttons slot="start"><ion-back-button aria-label="Indietro"></ion-back-button></ion-buttons>
           <ion-title>Step 3</ion-title>
         </ion-toolbar>
       </ion-header>
@@ -351,7 +353,9 @@ export class Step3Page extends Page<'Step3Page'> {
               >`,
           )}
         </div>
-        <ion-button expand="block" @click=${() => void this.getImage()}>CARICA SCONTRINO</ion-button>
+        <ion-button expand="block" @click=${() => void this.getImage()}
+          >CARICA SCONTRINO${attached}</ion-button
+        >
         <ion-button expand="block" @click=${() => void this.invia()}>INVIA</ion-button>
         ${
           this.base64Image

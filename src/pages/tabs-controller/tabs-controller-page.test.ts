@@ -4,7 +4,7 @@ import { fakeServices, makePage } from '../../../test/fakes/services';
 for (const part of ['tabs', 'tab', 'tab-bar', 'tab-button']) {
   vi.doMock(`@ionic/core/components/ion-${part}.js`, () => ({ defineCustomElement: () => undefined }));
 }
-const { TabsControllerPage } = await import('./tabs-controller-page');
+const { TabsControllerPage, reachByKeyboard } = await import('./tabs-controller-page');
 
 async function shell() {
   const services = fakeServices();
@@ -54,5 +54,19 @@ describe('tab shell', () => {
     expect(select).toHaveBeenCalledWith('distributore');
     shown('distributore');
     expect(services.nav.activated?.backAtRoot).toBeUndefined();
+  });
+
+  it('the tab bar is the named navigation of the shell', async () => {
+    const { page } = await shell();
+    const sections = page.querySelector('nav[aria-label="Sezioni"]');
+    expect(sections?.getAttribute('slot')).toBe('bottom');
+    expect(sections?.querySelectorAll('ion-tab-bar ion-tab-button')).toHaveLength(4);
+  });
+
+  it("a tab button's tab takes a Tab stop", () => {
+    const button = document.createElement('ion-tab-button');
+    button.attachShadow({ mode: 'open' }).innerHTML = '<a role="tab" class="button-native"></a>';
+    reachByKeyboard(button);
+    expect(button.shadowRoot!.querySelector('a')!.getAttribute('tabindex')).toBe('0');
   });
 });

@@ -2,6 +2,7 @@ import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
+import { componentOnReady } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { add, car, exitOutline, person, scanOutline } from 'ionicons/icons';
 import { html } from 'lit';
@@ -30,6 +31,19 @@ export const TABS: readonly TabSpec[] = [
   { id: 'esci', title: 'Esci', icon: 'exit', root: 'LogoutPage' },
 ];
 
+/**
+ * The toolkit's tab button draws its tab as a link without an address, which the Tab key passes by;
+ * it already selects the tab on Enter and Space once focused, so the link only needs to take focus.
+ */
+export function reachByKeyboard(button: HTMLElement): void {
+  button.shadowRoot?.querySelector('[role="tab"]')?.setAttribute('tabindex', '0');
+}
+
+/** Space on a tab selects it (the toolkit does that on key up); it must not also scroll. */
+function stopSpaceScroll(event: KeyboardEvent): void {
+  if (event.key === ' ') event.preventDefault();
+}
+
 /** Sends one of the toolkit's page events to the screen on top of a tab's stack. */
 function notifyTop(stack: HTMLElement | undefined, ...events: string[]): void {
   const top = stack?.lastElementChild;
@@ -53,23 +67,28 @@ export class TabsControllerPage extends Page<'TabsControllerPage'> {
       @ionTabsDidChange=${(event: CustomEvent<{ tab: string }>) => this.onTabChange(event.detail.tab)}
     >
       ${TABS.map((tab) => html`<ion-tab tab=${tab.id}></ion-tab>`)}
-      <ion-tab-bar
-        slot="bottom"
-        @ionTabButtonClick=${(event: CustomEvent<{ tab: string }>) => this.onTabTap(event.detail.tab)}
-      >
-        ${TABS.map(
-          (tab) =>
-            html`<ion-tab-button tab=${tab.id}>
-              <ion-icon name=${tab.icon} aria-hidden="true"></ion-icon>
-              <ion-label>${tab.title}</ion-label>
-            </ion-tab-button>`,
-        )}
-      </ion-tab-bar>
+      <nav slot="bottom" aria-label="Sezioni">
+        <ion-tab-bar
+          @ionTabButtonClick=${(event: CustomEvent<{ tab: string }>) => this.onTabTap(event.detail.tab)}
+          @keydown=${stopSpaceScroll}
+        >
+          ${TABS.map(
+            (tab) =>
+              html`<ion-tab-button tab=${tab.id}>
+                <ion-icon name=${tab.icon} aria-hidden="true"></ion-icon>
+                <ion-label>${tab.title}</ion-label>
+              </ion-tab-button>`,
+          )}
+        </ion-tab-bar>
+      </nav>
     </ion-tabs>`;
   }
 
   protected override firstUpdated(): void {
     this.openStack(this.selected);
+    for (const button of this.querySelectorAll<HTMLElement>('ion-tab-button')) {
+      componentOnReady(button, () => reachByKeyboard(button));
+    }
   }
 
   private onTabChange(tabId: string): void {
