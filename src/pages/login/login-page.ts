@@ -5,6 +5,8 @@ import { textOf } from '../../model/decode';
 import type { Failure } from '../../model/result';
 import { FETCHED_FIELDS, fetchCustomer, logIn } from '../../services/api/routes/customer';
 import { writeProfile, writeVendaxoId } from '../../services/stored/customer-profile';
+import { busyWhile, spinner } from '../busy';
+import { followEnterKey } from '../enter-key';
 import { Page } from '../page';
 
 const LOGIN_TOAST_MS = 2000;
@@ -69,11 +71,11 @@ export class LoginPage extends Page<'LoginPage'> {
     writeProfile(store, fetched.value, FETCHED_FIELDS);
   }
 
+  // The back control shows only where the screen was pushed (from password recovery): the first login screen has none.
   protected override render() {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <!-- Shown only where the screen was pushed (from password recovery): the first login screen has none. -->
           <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
           <ion-title>Tankora</ion-title>
         </ion-toolbar>
@@ -84,8 +86,9 @@ export class LoginPage extends Page<'LoginPage'> {
           novalidate
           @submit=${(event: Event) => {
             event.preventDefault();
-            void this.doLogin();
+            void busyWhile(event.currentTarget, this.doLogin());
           }}
+          @keydown=${followEnterKey}
         >
           <p class="tk-centred">INSERISCI LE TUE CREDENZIALI</p>
           <ion-list>
@@ -96,6 +99,9 @@ export class LoginPage extends Page<'LoginPage'> {
                 name="username"
                 autocomplete="username"
                 autocapitalize="off"
+                autocorrect="off"
+                spellcheck="false"
+                enterkeyhint="next"
                 required
                 placeholder=""
                 .value=${this.username}
@@ -110,6 +116,7 @@ export class LoginPage extends Page<'LoginPage'> {
                 type="password"
                 name="password"
                 autocomplete="current-password"
+                enterkeyhint="send"
                 required
                 placeholder=""
                 .value=${this.password}
@@ -118,7 +125,7 @@ export class LoginPage extends Page<'LoginPage'> {
               ></ion-input>
             </ion-item>
           </ion-list>
-          <ion-button expand="block" type="submit">ACCEDI</ion-button>
+          <ion-button expand="block" type="submit">ACCEDI${spinner}</ion-button>
           <ion-button expand="block" fill="clear" @click=${() => this.goToSignup()}>ISCRIVITI</ion-button>
           <ion-button expand="block" fill="clear" @click=${() => this.doRecuperaPassword()}
             >Recupera password</ion-button

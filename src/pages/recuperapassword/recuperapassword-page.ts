@@ -4,6 +4,7 @@ import { textOf } from '../../model/decode';
 import { recoverPassword } from '../../services/api/routes/account';
 import { readProfile } from '../../services/stored/customer-profile';
 import { DEFAULT_TOAST_MS } from '../../services/ui';
+import { followEnterKey } from '../enter-key';
 import { Page } from '../page';
 import { PressGuard } from '../press-guard';
 
@@ -55,7 +56,7 @@ export class RecuperapasswordPage extends Page<'RecuperapasswordPage'> {
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding">
-        <ion-list>
+        <ion-list @keydown=${followEnterKey}>
           <ion-item>
             <ion-input
               label="Username"
@@ -63,6 +64,9 @@ export class RecuperapasswordPage extends Page<'RecuperapasswordPage'> {
               name="ret-username"
               autocomplete="username"
               autocapitalize="off"
+              autocorrect="off"
+              spellcheck="false"
+              enterkeyhint="next"
               required
               placeholder=""
               .value=${this.username}
@@ -74,9 +78,11 @@ export class RecuperapasswordPage extends Page<'RecuperapasswordPage'> {
               label="E-Mail"
               label-placement="floating"
               type="email"
+              inputmode="email"
               name="ret-email"
               autocomplete="email"
               autocapitalize="off"
+              enterkeyhint="done"
               required
               placeholder=""
               .value=${this.email}

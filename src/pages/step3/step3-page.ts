@@ -7,8 +7,11 @@ import { Newest } from '../../domain/newest';
 import { litriRequest } from '../../services/api/routes/invoice';
 import { productsFrom, productsRequest, type ProductRecord } from '../../services/api/routes/station';
 import { asEnvelope, isSuccess, type ApiOutcome } from '../../services/api/types';
+import { busyWhile, spinner } from '../busy';
+import { followEnterKey } from '../enter-key';
 import { Page } from '../page';
-import { invia, type InviaScreen } from './invia';
+import { invia, isDirectStation, type InviaScreen } from './invia';
+import { cancelPick, confirmWhenAtRest } from './picker-wheels';
 import {
   fieldOf,
   hasFuel,
@@ -200,6 +203,11 @@ export class Step3Page extends Page implements InviaScreen {
   protected override render() {
     const vehicle = isVehicle(this.auto) ? this.auto : undefined;
     const entry = this.object;
+    // Kept in sight above the tab bar (and the keyboard): the photo too where the station needs one.
+    const photoButton = html`<ion-button expand="block" @click=${() => void this.getImage()}
+      >CARICA SCONTRINO</ion-button
+    >`;
+    const needsPhoto = isDirectStation(this.maincustomer);
     return html`
       <ion-header>
         <ion-toolbar color="primary">
@@ -226,7 +234,7 @@ export class Step3Page extends Page implements InviaScreen {
               </p>`
             : nothing
         }
-        <ion-list>
+        <ion-list @keydown=${followEnterKey}>
           <ion-item button detail="false" class="tk-data" @click=${() => (this.pickerOpen = true)}>
             <ion-label>Data</ion-label>
             <ion-note slot="end" class="tk-data-text">${italianDateTime(entry.data)}</ion-note>
@@ -253,6 +261,7 @@ export class Step3Page extends Page implements InviaScreen {
               type="text"
               inputmode="decimal"
               autocomplete="off"
+              enterkeyhint="next"
               .value=${entry.costo}
               @ionInput=${(event: ValueEvent) => this.update_({ costo: textValue(event) })}
               @ionChange=${(event: ValueEvent) => this.setcosto(textValue(event))}
@@ -265,6 +274,7 @@ export class Step3Page extends Page implements InviaScreen {
               type="number"
               inputmode="numeric"
               autocomplete="off"
+              enterkeyhint="done"
               .value=${entry.km}
               @ionInput=${(event: ValueEvent) => this.update_({ km: textValue(event) })}
               ><span slot="end">KM</span></ion-input
@@ -282,8 +292,7 @@ export class Step3Page extends Page implements InviaScreen {
               >`,
           )}
         </div>
-        <ion-button expand="block" @click=${() => void this.getImage()}>CARICA SCONTRINO</ion-button>
-        <ion-button expand="block" @click=${() => void this.invia()}>INVIA</ion-button>
+        ${needsPhoto ? nothing : photoButton}
         ${
           this.base64Image
             ? html`<img class="tk-receipt" src=${this.base64Image} width="300" alt=" Scontrno" />`
@@ -291,6 +300,14 @@ export class Step3Page extends Page implements InviaScreen {
         }
         ${this.renderPicker(entry.data)}
       </ion-content>
+      <ion-footer class="tk-step3-footer">
+        ${needsPhoto ? photoButton : nothing}
+        <ion-button
+          expand="block"
+          @click=${(event: Event) => void busyWhile(event.currentTarget, this.invia())}
+          >INVIA${spinner}</ion-button
+        >
+      </ion-footer>
     `;
   }
 
@@ -312,14 +329,16 @@ export class Step3Page extends Page implements InviaScreen {
         locale="it-IT"
         hour-cycle="h23"
         first-day-of-week="1"
-        show-default-buttons
-        done-text="OK"
-        cancel-text="Annulla"
         .min=${yearsBack(5)}
         .max=${yearsAhead(1)}
         .value=${pickerValue(data)}
         @ionChange=${(event: ValueEvent) => this.doData(event.detail.value)}
-      ></ion-datetime>
+      >
+        <ion-buttons slot="buttons">
+          <ion-button @click=${cancelPick}>Annulla</ion-button>
+          <ion-button @click=${(event: Event) => void confirmWhenAtRest(event)}>OK</ion-button>
+        </ion-buttons>
+      </ion-datetime>
     </ion-modal>`;
   }
 }

@@ -5,7 +5,7 @@ import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-ta
 import { addIcons } from 'ionicons';
 import { add, car, exitOutline, person, scanOutline } from 'ionicons/icons';
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
 import type { RootScreen } from '../../services/nav';
 import { Page } from '../page';
 
@@ -30,6 +30,16 @@ export const TABS: readonly TabSpec[] = [
   { id: 'esci', title: 'Esci', icon: 'exit', root: 'LogoutPage' },
 ];
 
+/** The toolkit's own word that the phone's keyboard opened, and closed. */
+const KEYBOARD_EVENTS = ['ionKeyboardDidShow', 'ionKeyboardDidHide'] as const;
+
+/** The field being typed in stays in view when the keyboard takes part of the screen. */
+function keepFocusedFieldInSight(): void {
+  const field = document.activeElement;
+  if (field instanceof HTMLInputElement)
+    requestAnimationFrame(() => field.scrollIntoView({ block: 'nearest' }));
+}
+
 /** Sends one of the toolkit's page events to the screen on top of a tab's stack. */
 function notifyTop(stack: HTMLElement | undefined, ...events: string[]): void {
   const top = stack?.lastElementChild;
@@ -47,6 +57,23 @@ function notifyTop(stack: HTMLElement | undefined, ...events: string[]): void {
 export class TabsControllerPage extends Page<'TabsControllerPage'> {
   private readonly stacks = new Map<string, HTMLElement>();
   private selected = TABS[0]!.id;
+  /** While the phone's keyboard is open the tab bar steps aside, leaving the room to the field. */
+  @state() keyboardOpen = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    for (const name of KEYBOARD_EVENTS) window.addEventListener(name, this.onKeyboard);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    for (const name of KEYBOARD_EVENTS) window.removeEventListener(name, this.onKeyboard);
+  }
+
+  private readonly onKeyboard = (event: Event): void => {
+    this.keyboardOpen = event.type === KEYBOARD_EVENTS[0];
+    if (this.keyboardOpen) void this.updateComplete.then(keepFocusedFieldInSight);
+  };
 
   protected override render() {
     return html`<ion-tabs
@@ -55,6 +82,7 @@ export class TabsControllerPage extends Page<'TabsControllerPage'> {
       ${TABS.map((tab) => html`<ion-tab tab=${tab.id}></ion-tab>`)}
       <ion-tab-bar
         slot="bottom"
+        style=${this.keyboardOpen ? 'display: none' : ''}
         @ionTabButtonClick=${(event: CustomEvent<{ tab: string }>) => this.onTabTap(event.detail.tab)}
       >
         ${TABS.map(
