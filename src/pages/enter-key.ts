@@ -6,7 +6,7 @@
 export function followEnterKey(event: KeyboardEvent): void {
   const field = event.target;
   if (event.key !== 'Enter' || event.isComposing || !(field instanceof HTMLInputElement)) return;
-  const hint = field.enterKeyHint;
+  const hint = field.getAttribute('enterkeyhint');
   if (hint !== 'next' && hint !== 'done') return;
   event.preventDefault();
   const fields = [...(event.currentTarget as Element).querySelectorAll('input')];

@@ -335,8 +335,10 @@ export class Step3Page extends Page implements InviaScreen {
         @ionChange=${(event: ValueEvent) => this.doData(event.detail.value)}
       >
         <ion-buttons slot="buttons">
-          <ion-button @click=${cancelPick}>Annulla</ion-button>
-          <ion-button @click=${(event: Event) => void confirmWhenAtRest(event)}>OK</ion-button>
+          <ion-button color="primary" @click=${cancelPick}>Annulla</ion-button>
+          <ion-button color="primary" @click=${(event: Event) => void confirmWhenAtRest(event)}
+            >OK</ion-button
+          >
         </ion-buttons>
       </ion-datetime>
     </ion-modal>`;
