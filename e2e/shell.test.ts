@@ -28,12 +28,15 @@ test('a thin bar shows while a request is under way, and nothing is disabled by 
   await screen(phone).getByRole('button', { name: 'ACCEDI' }).click();
   await expect(bar).toBeVisible();
   // The button pressed says so too, and stays pressable.
-  const spinner = screen(phone).locator('ion-button', { hasText: 'ACCEDI' }).locator('.tk-spinner');
-  await expect(spinner).toBeVisible();
+  const spinning = () =>
+    screen(phone)
+      .locator('ion-button', { hasText: 'ACCEDI' })
+      .evaluate((button) => getComputedStyle(button, '::after').animationName === 'tk-spin');
+  await expect.poll(spinning).toBe(true);
   await expect(screen(phone).getByRole('button', { name: 'ACCEDI' })).toBeEnabled();
   release();
   await expect(bar).toBeHidden();
-  await expect(spinner).toBeHidden();
+  await expect.poll(spinning).toBe(false);
 });
 
 test('a toast sits below the title bar, and the back control under it still takes a tap', async ({

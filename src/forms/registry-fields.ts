@@ -4,7 +4,6 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { CUSTOMER_TYPES } from '../data/customer-types';
 import { NATIONALITIES } from '../data/nationalities';
-import { followEnterKey } from '../pages/enter-key';
 import type { RegistryFormController } from './registry-controller';
 import { KEYBOARDS } from './registry-keyboards';
 import {
@@ -81,7 +80,7 @@ export function registryFields(registry: RegistryFormController): TemplateResult
   const { form, screen } = registry;
   const shown = (field: ShownField) => isShown(form, field, screen);
   return html`
-    <ion-list class="tk-registry" @keydown=${followEnterKey}>
+    <ion-list class="tk-registry">
       <ion-item>
         <ion-select
           label="Tipologia"

@@ -62,7 +62,7 @@ interface SendingButton {
   path: string;
   /** What a second press says while the first is under way; nothing when it sends again. */
   waitText?: string;
-  /** Opens the screen ready to send; answers the element that carries the spinner. */
+  /** Opens the screen ready to send; answers the element marked busy (its spinner is drawn by style). */
   open(services: Fakes): Promise<{ press: () => void; marked: () => Element }>;
 }
 
@@ -145,7 +145,6 @@ describe.each(BUTTONS)('$name while its request is under way', (screen) => {
     });
     const services = fakeServices({ api, store: new FakeStore() });
     const { press, marked } = await screen.open(services);
-    expect(marked().querySelector('.tk-spinner')).not.toBeNull();
     expect(marked().getAttribute('aria-busy')).not.toBe('true');
 
     press();

@@ -1,11 +1,10 @@
-import { html } from 'lit';
-
 /** How many presses of each element are still at work. */
 const working = new WeakMap<Element, number>();
 
 /**
- * Marks `element` busy (`aria-busy`) while `work` runs, so that the spinner inside it shows. Presses
- * are never blocked here: each runs its own work, and the mark stays until the last has ended.
+ * Marks `element` busy (`aria-busy`) while `work` runs: a busy button, or the send button of a busy
+ * form, shows a spinner (the app's style draws it). Presses are never blocked here: each runs its own
+ * work, and the mark stays until the last has ended.
  */
 export async function busyWhile(element: EventTarget | null, work: Promise<unknown>): Promise<void> {
   if (!(element instanceof Element)) {
@@ -24,6 +23,3 @@ export async function busyWhile(element: EventTarget | null, work: Promise<unkno
     mark(-1);
   }
 }
-
-/** The spinner a button shows while it is marked busy; hidden otherwise. */
-export const spinner = html`<span class="tk-spinner" slot="end" aria-hidden="true"></span>`;

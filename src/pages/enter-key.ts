@@ -1,7 +1,8 @@
 /**
  * Makes the enter key of the phone's keyboard do what its label (`enterkeyhint`) says, for the fields
- * inside the element this listens on: "next" moves to the following field, "done" closes the
- * keyboard. Any other key, "send" included, sends the form the field belongs to, as enter always does.
+ * inside the element this listens on (a screen): "next" moves to the following field, "done" closes
+ * the keyboard. Any other key, "send" included, sends the form the field belongs to, as enter always
+ * does.
  */
 export function followEnterKey(event: KeyboardEvent): void {
   const field = event.target;

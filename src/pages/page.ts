@@ -2,6 +2,8 @@ import { LitElement } from 'lit';
 import type { Params } from '../services/nav';
 import type { ScreenName, ScreenParams } from '../services/screen-params';
 import type { AppServices } from '../services/services';
+import { busyWhile } from './busy';
+import { followEnterKey } from './enter-key';
 
 /** A screen's parameters: its own type once it names itself; named values of any kind until then. */
 export type ParamsOf<P extends ScreenName | undefined> = P extends ScreenName ? ScreenParams[P] : Params;
@@ -29,6 +31,8 @@ export abstract class Page<P extends ScreenName | undefined = undefined> extends
     this.addEventListener('ionViewDidLeave', this.onDidLeave);
     if (!this.createdOnce) {
       this.createdOnce = true;
+      // For the screen's whole life: the keyboard's enter key moves through its fields as labelled.
+      this.addEventListener('keydown', followEnterKey);
       this.created();
     }
   }
@@ -51,6 +55,14 @@ export abstract class Page<P extends ScreenName | undefined = undefined> extends
 
   /** Runs once the screen has been left. */
   didLeave(): void {}
+
+  /**
+   * A press of a button that sends a request: the button (or form) the event came to shows its
+   * spinner while `work` runs; it stays pressable.
+   */
+  protected pressed(event: Event, work: Promise<unknown>): void {
+    void busyWhile(event.currentTarget, work);
+  }
 
   private readonly onWillEnter = (): void => this.willEnter();
   private readonly onWillLeave = (): void => this.willLeave();

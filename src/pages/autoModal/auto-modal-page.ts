@@ -6,7 +6,6 @@ import { customElement, state } from 'lit/decorators.js';
 import { isPlainObject as isRecord } from '../../model/decode';
 import type { VehicleFormResult } from '../../model/vehicle';
 import { productsFrom, productsRequest, type ProductRecord } from '../../services/api/routes/station';
-import { followEnterKey } from '../enter-key';
 import { Page } from '../page';
 import { textOf } from '../text-of';
 import './auto-modal.css';
@@ -130,7 +129,7 @@ export class AutoModalPage extends Page {
             this.doAutoForm();
           }}
         >
-          <ion-list @keydown=${followEnterKey}>
+          <ion-list>
             ${FIELDS.map(({ field, label, error }) => this.renderField(field, label, error))}
             <ion-item>
               <ion-select

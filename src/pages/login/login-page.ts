@@ -5,8 +5,6 @@ import { textOf } from '../../model/decode';
 import type { Failure } from '../../model/result';
 import { FETCHED_FIELDS, fetchCustomer, logIn } from '../../services/api/routes/customer';
 import { writeProfile, writeVendaxoId } from '../../services/stored/customer-profile';
-import { busyWhile, spinner } from '../busy';
-import { followEnterKey } from '../enter-key';
 import { Page } from '../page';
 
 const LOGIN_TOAST_MS = 2000;
@@ -86,9 +84,8 @@ export class LoginPage extends Page<'LoginPage'> {
           novalidate
           @submit=${(event: Event) => {
             event.preventDefault();
-            void busyWhile(event.currentTarget, this.doLogin());
+            this.pressed(event, this.doLogin());
           }}
-          @keydown=${followEnterKey}
         >
           <p class="tk-centred">INSERISCI LE TUE CREDENZIALI</p>
           <ion-list>
@@ -125,7 +122,7 @@ export class LoginPage extends Page<'LoginPage'> {
               ></ion-input>
             </ion-item>
           </ion-list>
-          <ion-button expand="block" type="submit">ACCEDI${spinner}</ion-button>
+          <ion-button expand="block" type="submit">ACCEDI</ion-button>
           <ion-button expand="block" fill="clear" @click=${() => this.goToSignup()}>ISCRIVITI</ion-button>
           <ion-button expand="block" fill="clear" @click=${() => this.doRecuperaPassword()}
             >Recupera password</ion-button

@@ -4,7 +4,6 @@ import { textOf } from '../../model/decode';
 import { recoverPassword } from '../../services/api/routes/account';
 import { readProfile } from '../../services/stored/customer-profile';
 import { DEFAULT_TOAST_MS } from '../../services/ui';
-import { followEnterKey } from '../enter-key';
 import { Page } from '../page';
 import { PressGuard } from '../press-guard';
 
@@ -56,7 +55,7 @@ export class RecuperapasswordPage extends Page<'RecuperapasswordPage'> {
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding">
-        <ion-list @keydown=${followEnterKey}>
+        <ion-list>
           <ion-item>
             <ion-input
               label="Username"

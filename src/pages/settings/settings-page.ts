@@ -14,7 +14,6 @@ import {
 } from '../../services/stored/customer-profile';
 import { readDispenserToken } from '../../services/stored/dispenser-token';
 import { DEFAULT_TOAST_MS } from '../../services/ui';
-import { busyWhile, spinner } from '../busy';
 import { Page } from '../page';
 import { PressGuard } from '../press-guard';
 import { formFromProfile, SETTINGS_SCREEN } from './settings-screen';
@@ -86,10 +85,8 @@ export class SettingsPage extends Page<'SettingsPage'> {
       </ion-header>
       <ion-content class="ion-padding">
         ${registryFields(this.registry)}
-        <ion-button
-          expand="block"
-          @click=${(event: Event) => void busyWhile(event.currentTarget, this.doSignup())}
-          >SALVA DATI${spinner}</ion-button
+        <ion-button expand="block" @click=${(event: Event) => this.pressed(event, this.doSignup())}
+          >SALVA DATI</ion-button
         >
       </ion-content>
     `;

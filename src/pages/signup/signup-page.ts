@@ -10,7 +10,6 @@ import {
   writeVendaxoId,
 } from '../../services/stored/customer-profile';
 import { DEFAULT_TOAST_MS } from '../../services/ui';
-import { busyWhile, spinner } from '../busy';
 import { Page } from '../page';
 import { PressGuard } from '../press-guard';
 import { SIGNUP_SCREEN, SIGNUP_START } from './signup-screen';
@@ -81,10 +80,8 @@ export class SignupPage extends Page<'SignupPage'> {
       </ion-header>
       <ion-content class="ion-padding">
         ${registryFields(this.registry)}
-        <ion-button
-          expand="block"
-          @click=${(event: Event) => void busyWhile(event.currentTarget, this.doSignup())}
-          >SALVA${spinner}</ion-button
+        <ion-button expand="block" @click=${(event: Event) => this.pressed(event, this.doSignup())}
+          >SALVA</ion-button
         >
       </ion-content>
     `;

@@ -7,8 +7,6 @@ import { Newest } from '../../domain/newest';
 import { litriRequest } from '../../services/api/routes/invoice';
 import { productsFrom, productsRequest, type ProductRecord } from '../../services/api/routes/station';
 import { asEnvelope, isSuccess, type ApiOutcome } from '../../services/api/types';
-import { busyWhile, spinner } from '../busy';
-import { followEnterKey } from '../enter-key';
 import { Page } from '../page';
 import { invia, isDirectStation, type InviaScreen } from './invia';
 import { cancelPick, confirmWhenAtRest } from './picker-wheels';
@@ -234,7 +232,7 @@ export class Step3Page extends Page implements InviaScreen {
               </p>`
             : nothing
         }
-        <ion-list @keydown=${followEnterKey}>
+        <ion-list>
           <ion-item button detail="false" class="tk-data" @click=${() => (this.pickerOpen = true)}>
             <ion-label>Data</ion-label>
             <ion-note slot="end" class="tk-data-text">${italianDateTime(entry.data)}</ion-note>
@@ -302,10 +300,8 @@ export class Step3Page extends Page implements InviaScreen {
       </ion-content>
       <ion-footer class="tk-step3-footer">
         ${needsPhoto ? photoButton : nothing}
-        <ion-button
-          expand="block"
-          @click=${(event: Event) => void busyWhile(event.currentTarget, this.invia())}
-          >INVIA${spinner}</ion-button
+        <ion-button expand="block" @click=${(event: Event) => this.pressed(event, this.invia())}
+          >INVIA</ion-button
         >
       </ion-footer>
     `;
