@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, fillInput, logIn, screen, test } from './harness';
-import { pickOption, toVehicleStep } from './steps';
+import { toVehicleStep } from './steps';
 
 const SMALL = { width: 320, height: 568 };
 /** The share of the screen that an open keyboard takes on a phone, roughly. */
