@@ -15,6 +15,7 @@ import {
   settle,
   type Fakes,
 } from '../../test/fakes/services';
+import { dispenserToken } from '../model/token';
 import type { ApiOutcome } from '../services/api/types';
 import { busyWhile } from './busy';
 import { LoginPage } from './login/login-page';
@@ -120,7 +121,7 @@ const BUTTONS: SendingButton[] = [
       );
       const page = await makePage(Step3Page, services, {
         maincustomer: { ragione_sociale: 'Stazione Rossi', abilitato: '0' },
-        token: 'TOK-1',
+        token: dispenserToken('TOK-1'),
         auto: false,
       });
       lifecycle(page, 'ionViewWillEnter');
