@@ -19,6 +19,9 @@ export default defineConfig(() => {
       include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'happy-dom',
       restoreMocks: true,
+      // The sandbox's tests hash real passwords (scrypt, 128 MiB each): on a machine busy with other
+      // builds one of them can take several seconds. The limit only catches a test that hangs.
+      testTimeout: 30_000,
     },
   };
 });

@@ -87,11 +87,14 @@ export async function preparePhone(context: BrowserContext, app: AppInfo): Promi
   await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
 }
 
-/** The screen the customer sees: the top page of the shown stack (covered pages stay in the DOM). */
+/**
+ * The screen the customer sees: the top page of the shown stack (covered pages stay in the DOM, and
+ * so do the stacks of the tabs not shown), never the tab shell around it.
+ */
 export function screen(page: Page): Locator {
   return page
     .locator('.ion-page:not(.ion-page-hidden)')
-    .filter({ has: page.locator('ion-header') })
+    .filter({ has: page.locator('ion-header'), hasNot: page.locator('ion-tabs'), visible: true })
     .last();
 }
 

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { DEMO } from '../sandbox/seed';
 import { expect, fillInput, logIn, screen, test, type AppInfo } from './harness';
@@ -112,18 +112,55 @@ async function bigPhoto(phone: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-/** The hour and minute wheels of a date-time picker, read twice a moment apart so a rolling wheel reads as such. */
-async function wheelsAtRest(datetime: import('@playwright/test').Locator): Promise<string[] | 'rolling'> {
+/**
+ * The wheels of a date-time picker, read twice a moment apart: for each the option that stands under
+ * its highlight, or "rolling" while any wheel moves or stands on another option than the one it holds.
+ * The moment is longer than the toolkit waits before a stopped wheel takes the option it shows.
+ */
+async function wheelsAtRest(datetime: Locator): Promise<string[] | 'rolling'> {
   const read = () =>
     datetime.evaluate((el) =>
-      [...(el.shadowRoot?.querySelectorAll('ion-picker-column') ?? [])]
-        .slice(-2)
-        .map((column) => String((column as HTMLElement & { value?: unknown }).value)),
+      [
+        ...(el.shadowRoot?.querySelectorAll<HTMLElement & { value?: unknown }>('ion-picker-column') ?? []),
+      ].map((wheel) => {
+        const box = wheel.getBoundingClientRect();
+        const middle = box.top + box.height / 2;
+        const centred = [
+          ...wheel.querySelectorAll<HTMLElement & { value?: unknown }>('ion-picker-column-option'),
+        ].find((option) => {
+          const { top, bottom } = option.getBoundingClientRect();
+          return top <= middle && middle < bottom;
+        });
+        return {
+          shown: String(centred?.value),
+          held: String(wheel.value),
+          at: Math.round(centred?.getBoundingClientRect().top ?? 0),
+        };
+      }),
     );
   const first = await read();
-  await new Promise((resolve) => setTimeout(resolve, 150));
+  await new Promise((resolve) => setTimeout(resolve, 400));
   const second = await read();
-  return JSON.stringify(first) === JSON.stringify(second) ? second : 'rolling';
+  const still = JSON.stringify(first) === JSON.stringify(second);
+  return still && second.every((wheel) => wheel.shown === wheel.held)
+    ? second.map((wheel) => wheel.shown)
+    : 'rolling';
+}
+
+/**
+ * Sets the picker's wheels to `value` as the screen itself does when the picker opens, and waits until
+ * they stand on it. On a busy machine a wheel rolling there can miss frames, and the toolkit then takes
+ * the option it was passing as the wheel's value; the wheel rests on that instead, and the pick is
+ * made again.
+ */
+async function pickOnWheels(datetime: Locator, value: string, wheels: readonly string[]): Promise<void> {
+  await expect(async () => {
+    await datetime.evaluate(
+      (el, picked) => (el as HTMLElement & { reset(v: string): Promise<void> }).reset(picked),
+      value,
+    );
+    await expect.poll(() => wheelsAtRest(datetime), { timeout: 5_000, intervals: [100] }).toEqual(wheels);
+  }).toPass({ timeout: 30_000 });
 }
 
 function summaryLines(phone: Page) {
@@ -269,18 +306,13 @@ test.describe('a station that takes requests by e-mail', () => {
     // A picked date and time goes back into the entry as local time with Rome's offset.
     const year = new Date().getFullYear();
     for (const [value, shown, wheels] of [
-      [`${year}-01-05T07:04`, `05/01/${year} 07:04`, ['7', '4']],
-      [`${year}-01-06T08:15`, `06/01/${year} 08:15`, ['8', '15']],
+      [`${year}-01-05T07:04`, `05/01/${year} 07:04`, [`${year}-1-5`, '7', '4']],
+      [`${year}-01-06T08:15`, `06/01/${year} 08:15`, [`${year}-1-6`, '8', '15']],
     ] as const) {
       await step3.locator('ion-item.tk-data').click();
       const datetime = phone.locator('ion-modal.tk-datetime-modal ion-datetime');
       await expect(datetime).toBeVisible();
-      await datetime.evaluate(
-        (el, picked) => ((el as HTMLElement & { value: string }).value = picked),
-        value,
-      );
-      // The wheels roll to the new value; the pick counts once they stand still on it.
-      await expect.poll(() => wheelsAtRest(datetime), { intervals: [250] }).toEqual(wheels);
+      await pickOnWheels(datetime, value, wheels);
       await phone.locator('ion-modal.tk-datetime-modal').getByRole('button', { name: 'OK' }).click();
       await expect(phone.locator('ion-modal.tk-datetime-modal')).toBeHidden();
       await expect(step3.locator('.tk-data-text')).toHaveText(shown);

@@ -27,9 +27,35 @@ test('a thin bar shows while a request is under way, and nothing is disabled by 
   await fillInput(phone, 'Username', 'nessuno');
   await screen(phone).getByRole('button', { name: 'ACCEDI' }).click();
   await expect(bar).toBeVisible();
+  // The button pressed says so too, and stays pressable.
+  const spinning = () =>
+    screen(phone)
+      .locator('ion-button', { hasText: 'ACCEDI' })
+      .evaluate((button) => getComputedStyle(button, '::after').animationName === 'tk-spin');
+  await expect.poll(spinning).toBe(true);
   await expect(screen(phone).getByRole('button', { name: 'ACCEDI' })).toBeEnabled();
   release();
   await expect(bar).toBeHidden();
+  await expect.poll(spinning).toBe(false);
+});
+
+test('a toast sits below the title bar, and the back control under it still takes a tap', async ({
+  phone,
+  app,
+}) => {
+  await phone.goto(app.url);
+  await screen(phone).getByRole('button', { name: 'Recupera password' }).click();
+  await expect(screen(phone).locator('ion-title')).toHaveText('Recupera Password');
+  await screen(phone).getByRole('button', { name: 'RECUPERA PASSWORD' }).click();
+  const toast = phone.locator('ion-toast');
+  await expect(toast).toContainText('Attenzione! ');
+  const titleBar = (await screen(phone).locator('ion-header').boundingBox())!;
+  const toastTop = await toast.evaluate(
+    (element) => element.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().top,
+  );
+  expect(toastTop).toBeGreaterThanOrEqual(titleBar.y + titleBar.height);
+  await screen(phone).locator('ion-back-button').click();
+  await expect(screen(phone).locator('ion-title')).toHaveText('Tankora');
 });
 
 test('a screen whose code cannot be fetched says so and leaves the customer where they are', async ({

@@ -66,6 +66,10 @@ describe('the built start page', () => {
     expect(startPage.querySelector('meta[name="viewport"]')?.getAttribute('content')).toMatch(
       /^width=device-width, initial-scale=1\b/,
     );
+    // The phone's keyboard makes the app smaller rather than covering it: what stays at the bottom stays in sight.
+    expect(startPage.querySelector('meta[name="viewport"]')?.getAttribute('content')).toContain(
+      'interactive-widget=resizes-content',
+    );
     expect(
       existsSync(fileOf(startPage.querySelector('link[rel="apple-touch-icon"]')?.getAttribute('href'))),
     ).toBe(true);

@@ -5,6 +5,7 @@ import { live } from 'lit/directives/live.js';
 import { CUSTOMER_TYPES } from '../data/customer-types';
 import { NATIONALITIES } from '../data/nationalities';
 import type { RegistryFormController } from './registry-controller';
+import { KEYBOARDS } from './registry-keyboards';
 import {
   errorLines,
   hintLines,
@@ -44,24 +45,29 @@ function lines(registry: RegistryFormController, field: ShownField): TemplateRes
 interface TextInput {
   field: TextField;
   label: string;
-  type?: 'text' | 'email';
-  inputmode?: 'numeric' | 'email';
   onInput?: (text: string) => void;
 }
 
 function textInput(registry: RegistryFormController, input: TextInput): TemplateResult {
   const { field } = input;
   const limit = TYPING_LIMITS[field];
+  const keyboard = KEYBOARDS[field];
+  const { autocomplete } = keyboard;
+  // Autocorrect and spell checking would only spoil codes and addresses.
   return html`
     <ion-item>
       <ion-input
         label=${input.label}
         label-placement="floating"
         name=${field}
-        type=${input.type ?? 'text'}
-        inputmode=${input.inputmode ?? nothing}
+        type=${keyboard.type}
+        inputmode=${keyboard.inputmode ?? nothing}
         maxlength=${limit ?? nothing}
-        autocapitalize=${input.type === 'email' ? 'off' : nothing}
+        autocapitalize=${keyboard.autocapitalize}
+        autocomplete=${typeof autocomplete === 'function' ? autocomplete(registry.form) : autocomplete}
+        autocorrect="off"
+        spellcheck="false"
+        enterkeyhint=${keyboard.enterkeyhint}
         .value=${live(registry.form[field])}
         @ionInput=${(event: Event) => {
           const text = textOfInput(event);
@@ -119,7 +125,6 @@ export function registryFields(registry: RegistryFormController): TemplateResult
       ${textInput(registry, {
         field: 'cap',
         label: 'CAP',
-        inputmode: 'numeric',
         onInput: (text) => void registry.doCap(text),
       })}
       ${textInput(registry, { field: 'citta', label: 'Città' })}
@@ -129,7 +134,7 @@ export function registryFields(registry: RegistryFormController): TemplateResult
         onInput: (text) => void registry.doProvincia(text),
       })}
       ${shown('pec') ? textInput(registry, { field: 'pec', label: 'PEC' }) : nothing}
-      ${textInput(registry, { field: 'email', label: 'Email', type: 'email' })}
+      ${textInput(registry, { field: 'email', label: 'Email' })}
       ${textInput(registry, { field: 'telefono', label: 'Telefono' })}
       ${textInput(registry, { field: 'cellulare', label: 'Cellulare' })}
       ${

@@ -1,6 +1,8 @@
 import { LitElement } from 'lit';
 import type { ScreenName, ScreenParams } from '../services/screen-params';
 import type { AppServices } from '../services/services';
+import { busyWhile } from './busy';
+import { followEnterKey } from './enter-key';
 
 /**
  * Base of every screen. Screens render into light DOM, since the toolkit's transitions look for
@@ -25,6 +27,8 @@ export abstract class Page<P extends ScreenName> extends LitElement {
     this.addEventListener('ionViewDidLeave', this.onDidLeave);
     if (!this.createdOnce) {
       this.createdOnce = true;
+      // For the screen's whole life: the keyboard's enter key moves through its fields as labelled.
+      this.addEventListener('keydown', followEnterKey);
       this.created();
     }
   }
@@ -47,6 +51,14 @@ export abstract class Page<P extends ScreenName> extends LitElement {
 
   /** Runs once the screen has been left. */
   didLeave(): void {}
+
+  /**
+   * A press of a button that sends a request: the button (or form) the event came to shows its
+   * spinner while `work` runs; it stays pressable.
+   */
+  protected pressed(event: Event, work: Promise<unknown>): void {
+    void busyWhile(event.currentTarget, work);
+  }
 
   private readonly onWillEnter = (): void => this.willEnter();
   private readonly onWillLeave = (): void => this.willLeave();

@@ -2,11 +2,14 @@ import { alertController, toastController } from '@ionic/core/components';
 import { DEFAULT_TOAST_MS, type AlertOptions, type Ui } from './ui';
 
 /** Fetches an overlay's component the first time it is needed; the first screen does without them. */
-function once(load: () => Promise<{ defineCustomElement: () => void }>): () => Promise<void> {
-  let defined: Promise<void> | undefined;
+function once<M extends { defineCustomElement: () => void }>(load: () => Promise<M>): () => Promise<M> {
+  let defined: Promise<M> | undefined;
   return () => {
     defined ??= load().then(
-      ({ defineCustomElement }) => defineCustomElement(),
+      (module) => {
+        module.defineCustomElement();
+        return module;
+      },
       (error: unknown) => {
         defined = undefined;
         throw error;
@@ -16,19 +19,25 @@ function once(load: () => Promise<{ defineCustomElement: () => void }>): () => P
   };
 }
 
-const defineToast = once(() => import('@ionic/core/components/ion-toast.js'));
+const defineToast = once(() => import('./ion-toast-view'));
 const defineAlert = once(() => import('@ionic/core/components/ion-alert.js'));
 
 export const ALERT_LOAD_FAILED = 'Impossibile aprire il messaggio: controlla la connessione e riprova.';
 
 /** Toasts and alerts from the toolkit; messages are plain text (the toolkit's HTML option stays off). */
 export class IonUi implements Ui {
-  constructor(private readonly loadAlert: () => Promise<void> = defineAlert) {}
+  constructor(private readonly loadAlert: () => Promise<unknown> = defineAlert) {}
 
   toast(message: string, durationMs = DEFAULT_TOAST_MS): void {
     void defineToast()
-      .then(() =>
-        toastController.create({ message, duration: durationMs, position: 'top', cssClass: 'tk-toast' }),
+      .then(({ titleBarInSight }) =>
+        toastController.create({
+          message,
+          duration: durationMs,
+          position: 'top',
+          positionAnchor: titleBarInSight(document),
+          cssClass: 'tk-toast',
+        }),
       )
       .then((toast) => toast.present())
       .catch(() => undefined); // without its code there is no way to show a message

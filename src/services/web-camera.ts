@@ -1,7 +1,11 @@
 import type { CameraCapture, CapturedPicture } from './camera';
-import { encodeReceipt } from './receipt-encode';
 
 export type ReceiptEncoder = (file: Blob, quality: number) => Promise<string | undefined>;
+
+/** The encoder's code is fetched only once a photo is wanted: the first screen does without it. */
+const loadEncoder = () => import('./receipt-encode');
+const encodeOnDemand: ReceiptEncoder = async (file, quality) =>
+  (await loadEncoder()).encodeReceipt(file, quality);
 
 /**
  * Takes the receipt photo through the phone's own camera app: a file input that asks for the back
@@ -12,7 +16,7 @@ export class WebCameraCapture implements CameraCapture {
 
   constructor(
     private readonly doc: Document = document,
-    private readonly encode: ReceiptEncoder = encodeReceipt,
+    private readonly encode: ReceiptEncoder = encodeOnDemand,
   ) {}
 
   takePicture(options: { quality: number }): Promise<CapturedPicture | undefined> {
@@ -25,6 +29,8 @@ export class WebCameraCapture implements CameraCapture {
     input.hidden = true;
     input.className = 'tk-camera-input';
     this.pendingInput = input;
+    // On its way while the customer is in the camera app.
+    void loadEncoder().catch(() => undefined);
     const picture = new Promise<CapturedPicture | undefined>((resolve) => {
       let done = false;
       const finish = (file: File | undefined) => {

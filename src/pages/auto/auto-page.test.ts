@@ -177,3 +177,35 @@ describe('vehicle register', () => {
     expect(store.writes).toEqual([['auto', [GOLF]]]);
   });
 });
+
+describe('vehicle register without vehicles', () => {
+  const EMPTY = 'Nessun mezzo salvato: tocca + per aggiungerne uno.';
+  const said = (page: AutoPage) => page.querySelector('.tk-no-vehicles')?.textContent;
+
+  it.each([
+    ['no list stored', {}],
+    ['an empty list', { auto: [] }],
+  ])('says how to add one with %s, only once the store has answered', async (_case, stored) => {
+    const read = new Deferred<void>();
+    const store = new FakeStore(stored);
+    const get = store.get.bind(store);
+    store.get = async (key) => {
+      await read.promise;
+      return get(key);
+    };
+    const page = await makePage(AutoPage, fakeServices({ store }));
+    expect(said(page)).toBeUndefined();
+    read.resolve();
+    await settle();
+    await page.updateComplete;
+    expect(said(page)).toBe(EMPTY);
+  });
+
+  it('says nothing of the kind while vehicles are listed, and again once the last is deleted', async () => {
+    const { page } = await register({ auto: [PANDA] });
+    expect(said(page)).toBeUndefined();
+    await page.deleteAuto(0);
+    await page.updateComplete;
+    expect(said(page)).toBe(EMPTY);
+  });
+});

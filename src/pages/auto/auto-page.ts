@@ -6,7 +6,7 @@ import { customElement } from 'lit/decorators.js';
 import { decodeVehicleFormResult, storedVehicle, type Vehicle } from '../../model/vehicle';
 import { VehicleList } from '../../services/stored/vehicle-list';
 import { Page } from '../page';
-import { vehicleRow } from '../shared/vehicle-row';
+import { noVehicles, vehicleRow } from '../shared/vehicle-row';
 
 defineItemSliding();
 defineItemOptions();
@@ -75,6 +75,7 @@ export class AutoPage extends Page<'AutoPage'> {
         </ion-toolbar>
       </ion-header>
       <ion-content>
+        ${noVehicles(this.list.isEmpty)}
         <ion-list>
           ${(this.vehicles ?? []).map(
             (vehicle, index) =>

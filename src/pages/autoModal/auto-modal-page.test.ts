@@ -219,3 +219,24 @@ describe('vehicle form', () => {
     expect(services.nav.calls).toEqual([{ op: 'closeModal', result: undefined }]);
   });
 });
+
+describe('vehicle form without a fuel list', () => {
+  const hint = (page: AutoModalPage) => page.querySelector('.tk-hint')?.textContent;
+
+  it.each([
+    ['no dispenser was ever looked up', new FakeStore(), reply({ status: 'error', message: 'token' })],
+    [
+      'the list cannot be fetched',
+      new FakeStore({ token: 'TK-ROMA-01' }),
+      failure('Impossibile contattare il server'),
+    ],
+  ])('says under the fuel field how to get one when %s', async (_case, store, products) => {
+    const { page } = await form({ store, products });
+    expect(hint(page)).toBe('Scansiona un distributore per scegliere il carburante.');
+  });
+
+  it("says nothing once the station's fuels are offered", async () => {
+    const { page } = await form();
+    expect(hint(page)).toBeUndefined();
+  });
+});

@@ -8,6 +8,7 @@ import type { Vehicle, VehicleFormResult } from '../../model/vehicle';
 import { fetchProducts } from '../../services/api/routes/station';
 import { readDispenserToken } from '../../services/stored/dispenser-token';
 import { Page } from '../page';
+import './auto-modal.css';
 
 defineModal();
 defineSelect();
@@ -20,6 +21,18 @@ const FIELDS: ReadonlyArray<{ field: TextField; label: string; error: string }> 
   { field: 'modello', label: 'Modello', error: 'Inserisci il modello' },
   { field: 'targa', label: 'Targa', error: 'Inserisci la targa' },
 ];
+
+/**
+ * The phone's keyboard for each field: how it starts words (a plate is written in capitals), and its
+ * enter key, on to the next field or done after the last text.
+ */
+const KEYBOARD: Readonly<Record<TextField, { capitals: 'words' | 'characters'; enter: 'next' | 'done' }>> = {
+  marca: { capitals: 'words', enter: 'next' },
+  modello: { capitals: 'words', enter: 'next' },
+  targa: { capitals: 'characters', enter: 'done' },
+};
+
+export const NO_FUELS_HINT = 'Scansiona un distributore per scegliere il carburante.';
 
 /** The vehicle form, shown as a modal dialog; it returns a record and never writes the store itself. */
 @customElement('page-auto-modal')
@@ -74,11 +87,16 @@ export class AutoModalPage extends Page<'AutoModalPage'> {
   }
 
   private renderField(field: TextField, label: string, error: string) {
+    const { capitals, enter } = KEYBOARD[field];
     return html`<ion-item>
         <ion-input
           label=${label}
           label-placement="floating"
           name=${field}
+          autocapitalize=${capitals}
+          autocorrect="off"
+          autocomplete="off"
+          enterkeyhint=${enter}
           required
           .value=${this[field]}
           @ionInput=${(event: CustomEvent<{ value?: string | null }>) => {
@@ -130,6 +148,7 @@ export class AutoModalPage extends Page<'AutoModalPage'> {
                 )}
               </ion-select>
             </ion-item>
+            ${this.prodotti.length === 0 ? html`<div class="tk-hint">${NO_FUELS_HINT}</div>` : nothing}
           </ion-list>
           <ion-button expand="block" type="submit" ?disabled=${!this.valid}>SALVA DATI</ion-button>
         </form>

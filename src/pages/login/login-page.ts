@@ -69,6 +69,7 @@ export class LoginPage extends Page<'LoginPage'> {
     writeProfile(store, fetched.value, FETCHED_FIELDS);
   }
 
+  // The back control shows only where the screen was pushed (from password recovery): the first login screen has none.
   protected override render() {
     return html`
       <ion-header>
@@ -84,7 +85,7 @@ export class LoginPage extends Page<'LoginPage'> {
           novalidate
           @submit=${(event: Event) => {
             event.preventDefault();
-            void this.doLogin();
+            this.pressed(event, this.doLogin());
           }}
         >
           <p class="tk-centred">INSERISCI LE TUE CREDENZIALI</p>
@@ -96,6 +97,9 @@ export class LoginPage extends Page<'LoginPage'> {
                 name="username"
                 autocomplete="username"
                 autocapitalize="off"
+                autocorrect="off"
+                spellcheck="false"
+                enterkeyhint="next"
                 required
                 placeholder=""
                 .value=${this.username}
@@ -110,6 +114,7 @@ export class LoginPage extends Page<'LoginPage'> {
                 type="password"
                 name="password"
                 autocomplete="current-password"
+                enterkeyhint="send"
                 required
                 placeholder=""
                 .value=${this.password}

@@ -63,6 +63,9 @@ export class RecuperapasswordPage extends Page<'RecuperapasswordPage'> {
               name="ret-username"
               autocomplete="username"
               autocapitalize="off"
+              autocorrect="off"
+              spellcheck="false"
+              enterkeyhint="next"
               required
               placeholder=""
               .value=${this.username}
@@ -74,9 +77,11 @@ export class RecuperapasswordPage extends Page<'RecuperapasswordPage'> {
               label="E-Mail"
               label-placement="floating"
               type="email"
+              inputmode="email"
               name="ret-email"
               autocomplete="email"
               autocapitalize="off"
+              enterkeyhint="done"
               required
               placeholder=""
               .value=${this.email}

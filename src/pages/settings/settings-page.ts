@@ -85,7 +85,9 @@ export class SettingsPage extends Page<'SettingsPage'> {
       </ion-header>
       <ion-content class="ion-padding">
         ${registryFields(this.registry)}
-        <ion-button expand="block" @click=${() => void this.doSignup()}>SALVA DATI</ion-button>
+        <ion-button expand="block" @click=${(event: Event) => this.pressed(event, this.doSignup())}
+          >SALVA DATI</ion-button
+        >
       </ion-content>
     `;
   }

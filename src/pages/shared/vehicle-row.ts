@@ -1,8 +1,16 @@
 import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
 import { html, nothing } from 'lit';
 import type { Vehicle } from '../../model/vehicle';
+import './vehicle-row.css';
 
 defineNote();
+
+export const NO_VEHICLES = 'Nessun mezzo salvato: tocca + per aggiungerne uno.';
+
+/** Said where a list of vehicles has none to show, once the store has answered. */
+export function noVehicles(isEmpty: boolean) {
+  return isEmpty ? html`<p class="tk-no-vehicles">${NO_VEHICLES}</p>` : nothing;
+}
 
 /**
  * One vehicle as the lists show it: make and model, the plate as a note at the right, the fuel name

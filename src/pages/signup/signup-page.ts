@@ -80,7 +80,9 @@ export class SignupPage extends Page<'SignupPage'> {
       </ion-header>
       <ion-content class="ion-padding">
         ${registryFields(this.registry)}
-        <ion-button expand="block" @click=${() => void this.doSignup()}>SALVA</ion-button>
+        <ion-button expand="block" @click=${(event: Event) => this.pressed(event, this.doSignup())}
+          >SALVA</ion-button
+        >
       </ion-content>
     `;
   }

@@ -96,3 +96,16 @@ describe('vehicle selection', () => {
     expect(store.data.get('auto')).toEqual([GOLF]);
   });
 });
+
+describe('vehicle selection without vehicles', () => {
+  const said = (page: Step2Page) => page.querySelector('.tk-no-vehicles')?.textContent;
+
+  it('says how to add one, and no more once one is added', async () => {
+    const { page } = await vehicleScreen({}, [{ marca: 'Fiat', modello: 'Panda', targa: 'AB123CD' }]);
+    expect(said(page)).toBe('Nessun mezzo salvato: tocca + per aggiungerne uno.');
+    await page.addModal();
+    await page.updateComplete;
+    expect(said(page)).toBeUndefined();
+    expect(labels(page)).toEqual(['Fiat Panda']);
+  });
+});

@@ -10,7 +10,7 @@ import {
 } from '../../model/vehicle';
 import { VehicleList } from '../../services/stored/vehicle-list';
 import { Page } from '../page';
-import { vehicleRow } from '../shared/vehicle-row';
+import { noVehicles, vehicleRow } from '../shared/vehicle-row';
 
 /** Vehicle selection: the refuelled vehicle from the list kept on the phone, a new one, or none. */
 @customElement('page-step2')
@@ -71,6 +71,7 @@ export class Step2Page extends Page<'Step2Page'> {
       </ion-header>
       <ion-content class="ion-padding">
         <h2>Seleziona il Mezzo</h2>
+        ${noVehicles(this.list.isEmpty)}
         <ion-list>
           ${(this.vehicles ?? []).map((vehicle) =>
             // A stored entry that is not a vehicle record is listed but cannot be chosen.

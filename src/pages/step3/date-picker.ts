@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { pickerValue } from '../../domain/dates';
+import { cancelPick, confirmWhenAtRest } from './picker-wheels';
 
 /** What the wheels hand back: a local date and time, YYYY-MM-DDTHH:mm. */
 export type PickedValue = string | string[] | null | undefined;
@@ -28,14 +29,16 @@ export function datePicker(
       locale="it-IT"
       hour-cycle="h23"
       first-day-of-week="1"
-      show-default-buttons
-      done-text="OK"
-      cancel-text="Annulla"
       .min=${yearsBack(5)}
       .max=${yearsAhead(1)}
       .value=${pickerValue(data)}
       @ionChange=${(event: CustomEvent<{ value?: PickedValue }>) => on.picked(event.detail.value)}
-    ></ion-datetime>
+    >
+      <ion-buttons slot="buttons">
+        <ion-button color="primary" @click=${cancelPick}>Annulla</ion-button>
+        <ion-button color="primary" @click=${(event: Event) => void confirmWhenAtRest(event)}>OK</ion-button>
+      </ion-buttons>
+    </ion-datetime>
   </ion-modal>`;
 }
 

@@ -10,7 +10,7 @@ import type { InvoiceRequest, Summary } from '../../model/invoice';
 import { hasFuel, isOffered, type Product, type ProductId } from '../../model/product';
 import type { Result } from '../../model/result';
 import { newRefuelEntry, type RefuelEntry } from '../../model/refuel-entry';
-import type { Station } from '../../model/station';
+import { takesDirectInvoices, type Station } from '../../model/station';
 import type { DispenserToken } from '../../model/token';
 import type { ChosenVehicle } from '../../model/vehicle';
 import { computeLitri } from '../../services/api/routes/invoice';
@@ -278,6 +278,11 @@ export class Step3Page extends Page<'Step3Page'> {
     const entry = this.object;
     // Said to a screen reader with the button, since the picture itself is named only " Scontrno".
     const attached = this.base64Image ? html`<span class="tk-sr-only">, Scontrino allegato</span>` : nothing;
+    // Kept in sight above the tab bar (and the keyboard): the photo too where the station needs one.
+    const photoButton = html`<ion-button expand="block" @click=${() => void this.getImage()}
+      >CARICA SCONTRINO${attached}</ion-button
+    >`;
+    const needsPhoto = takesDirectInvoices(this.maincustomer);
     return html`
       <ion-header>
         <ion-toolbar color="primary">
@@ -324,6 +329,7 @@ export class Step3Page extends Page<'Step3Page'> {
               type="text"
               inputmode="decimal"
               autocomplete="off"
+              enterkeyhint="next"
               .value=${entry.costo}
               @ionInput=${(event: FieldEvent) => this.update_({ costo: textValue(event) })}
               @ionChange=${(event: FieldEvent) => this.setcosto(textValue(event))}
@@ -336,6 +342,7 @@ export class Step3Page extends Page<'Step3Page'> {
               type="number"
               inputmode="numeric"
               autocomplete="off"
+              enterkeyhint="done"
               .value=${entry.km}
               @ionInput=${(event: FieldEvent) => this.update_({ km: textValue(event) })}
               ><span slot="end">KM</span></ion-input
@@ -353,10 +360,7 @@ export class Step3Page extends Page<'Step3Page'> {
               >`,
           )}
         </div>
-        <ion-button expand="block" @click=${() => void this.getImage()}
-          >CARICA SCONTRINO${attached}</ion-button
-        >
-        <ion-button expand="block" @click=${() => void this.invia()}>INVIA</ion-button>
+        ${needsPhoto ? nothing : photoButton}
         ${
           this.base64Image
             ? html`<img class="tk-receipt" src=${this.base64Image} width="300" alt=" Scontrno" />`
@@ -367,6 +371,12 @@ export class Step3Page extends Page<'Step3Page'> {
           closed: () => (this.pickerOpen = false),
         })}
       </ion-content>
+      <ion-footer class="tk-step3-footer">
+        ${needsPhoto ? photoButton : nothing}
+        <ion-button expand="block" @click=${(event: Event) => this.pressed(event, this.invia())}
+          >INVIA</ion-button
+        >
+      </ion-footer>
     `;
   }
 }

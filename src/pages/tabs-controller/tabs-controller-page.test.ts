@@ -70,3 +70,22 @@ describe('tab shell', () => {
     expect(button.shadowRoot!.querySelector('a')!.getAttribute('tabindex')).toBe('0');
   });
 });
+
+describe('tab shell with the phone keyboard', () => {
+  it('the tab bar steps aside while the keyboard is open, leaving the room to the field typed in', async () => {
+    const { page } = await shell();
+    const bar = () => page.querySelector<HTMLElement>('ion-tab-bar')!;
+    const field = document.createElement('input');
+    page.append(field);
+    field.focus();
+    const scrolled = vi.fn();
+    field.scrollIntoView = scrolled;
+    window.dispatchEvent(new CustomEvent('ionKeyboardDidShow', { detail: { keyboardHeight: 260 } }));
+    await page.updateComplete;
+    expect(bar().style.display).toBe('none');
+    await vi.waitFor(() => expect(scrolled).toHaveBeenCalledWith({ block: 'nearest' }));
+    window.dispatchEvent(new CustomEvent('ionKeyboardDidHide'));
+    await page.updateComplete;
+    expect(bar().style.display).toBe('');
+  });
+});

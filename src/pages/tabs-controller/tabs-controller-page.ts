@@ -6,7 +6,7 @@ import { componentOnReady } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { add, car, exitOutline, person, scanOutline } from 'ionicons/icons';
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
 import type { RootScreen } from '../../services/nav';
 import { Page } from '../page';
 
@@ -44,6 +44,16 @@ function stopSpaceScroll(event: KeyboardEvent): void {
   if (event.key === ' ') event.preventDefault();
 }
 
+/** The toolkit's own word that the phone's keyboard opened, and closed. */
+const KEYBOARD_EVENTS = ['ionKeyboardDidShow', 'ionKeyboardDidHide'] as const;
+
+/** The field being typed in stays in view when the keyboard takes part of the screen. */
+function keepFocusedFieldInSight(): void {
+  const field = document.activeElement;
+  if (field instanceof HTMLInputElement)
+    requestAnimationFrame(() => field.scrollIntoView({ block: 'nearest' }));
+}
+
 /** Sends one of the toolkit's page events to the screen on top of a tab's stack. */
 function notifyTop(stack: HTMLElement | undefined, ...events: string[]): void {
   const top = stack?.lastElementChild;
@@ -61,6 +71,23 @@ function notifyTop(stack: HTMLElement | undefined, ...events: string[]): void {
 export class TabsControllerPage extends Page<'TabsControllerPage'> {
   private readonly stacks = new Map<string, HTMLElement>();
   private selected = TABS[0]!.id;
+  /** While the phone's keyboard is open the tab bar steps aside, leaving the room to the field. */
+  @state() keyboardOpen = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    for (const name of KEYBOARD_EVENTS) window.addEventListener(name, this.onKeyboard);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    for (const name of KEYBOARD_EVENTS) window.removeEventListener(name, this.onKeyboard);
+  }
+
+  private readonly onKeyboard = (event: Event): void => {
+    this.keyboardOpen = event.type === KEYBOARD_EVENTS[0];
+    if (this.keyboardOpen) void this.updateComplete.then(keepFocusedFieldInSight);
+  };
 
   protected override render() {
     return html`<ion-tabs
@@ -69,6 +96,7 @@ export class TabsControllerPage extends Page<'TabsControllerPage'> {
       ${TABS.map((tab) => html`<ion-tab tab=${tab.id}></ion-tab>`)}
       <nav slot="bottom" aria-label="Sezioni">
         <ion-tab-bar
+          style=${this.keyboardOpen ? 'display: none' : ''}
           @ionTabButtonClick=${(event: CustomEvent<{ tab: string }>) => this.onTabTap(event.detail.tab)}
           @keydown=${stopSpaceScroll}
         >

@@ -14,6 +14,8 @@ export const VEHICLES_KEY = 'auto';
 export class VehicleList {
   private entries: readonly unknown[] | undefined;
   private decoded: ReadonlyArray<Vehicle | undefined> | undefined;
+  /** Set once the copy holds what the store answered, or a change of its own. */
+  private known = false;
   /** Counts the copy's own changes, so that a reload answered after one does not undo it. */
   private changes = 0;
 
@@ -26,6 +28,11 @@ export class VehicleList {
   /** The vehicles in list order; undefined while the store holds no list. */
   get vehicles(): ReadonlyArray<Vehicle | undefined> | undefined {
     return this.decoded;
+  }
+
+  /** The store answered (or the copy changed) and there is no vehicle to list. */
+  get isEmpty(): boolean {
+    return this.known && (this.decoded ?? []).length === 0;
   }
 
   /**
@@ -70,6 +77,7 @@ export class VehicleList {
   }
 
   private take(entries: readonly unknown[] | undefined): void {
+    this.known = true;
     this.entries = entries;
     this.decoded = entries?.map(decodeVehicle);
     this.changed();
