@@ -175,6 +175,8 @@ test.describe('the refuelling screen keeps its way on in sight', () => {
     test(`at ${size.width}x${size.height}, and with the keyboard open`, async ({ phone, app }) => {
       await phone.setViewportSize(size);
       const step3 = await toRefuelling(phone, app);
+      // The screen has announced itself (its title took focus) before a field is typed in.
+      await expect(step3.locator('ion-title')).toBeFocused();
       const send = step3.locator('ion-button', { hasText: /^INVIA$/ });
       // This station takes the receipt photo with the request.
       const photo = step3.locator('ion-button', { hasText: 'CARICA SCONTRINO' });
@@ -188,6 +190,7 @@ test.describe('the refuelling screen keeps its way on in sight', () => {
         await phone.setViewportSize(withKeyboard(size));
         await expect.poll(() => inSight(field)).toBe(true);
         expect(await inSight(send)).toBe(true);
+        expect(await inSight(photo)).toBe(true);
         await phone.setViewportSize(size);
         await expect.poll(() => inSight(phone.locator('ion-tab-bar'))).toBe(true);
       }
