@@ -56,6 +56,8 @@ test.describe('the refuelling road, to a request by e-mail', () => {
   test.use({ cameraQr: DEMO.stations[1]!.dispensers[0]!.token });
 
   test('each screen and each dialog on the way', async ({ phone, app }) => {
+    // Thirteen audits on one road: each takes a few seconds on a busy machine.
+    test.setTimeout(120_000);
     await logIn(phone, app);
     await expect(screen(phone).locator('ion-title')).toHaveText('Benvenuto');
     await audit(phone, 'scan entry');
