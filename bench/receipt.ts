@@ -2,32 +2,15 @@
 // re-encoded in headless Chromium by the app's own encoder, and the bytes of the direct invoice
 // request that carries it.
 import { chromium } from '@playwright/test';
-import { resolve } from 'node:path';
-import { build } from 'vite';
 import { QUIET_FLAGS } from '../scripts/chromium.mjs';
+import { pageScript } from './page-script';
 import { median, type BenchContext, type Figure } from './types';
 
 const RUNS = 5;
 const QUALITY = 70;
 
 /** The encoder module as one script the page can run, exposed as `TankoraReceipt`. */
-async function encoderScript(): Promise<string> {
-  const output = await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry: resolve('src/services/receipt-encode.ts'), formats: ['iife'], name: 'TankoraReceipt' },
-    },
-  });
-  const first = (Array.isArray(output) ? output[0] : output) as {
-    output: Array<{ type: string; code?: string }>;
-  };
-  const chunk = first.output.find((item) => item.type === 'chunk');
-  if (!chunk?.code) throw new Error('the receipt encoder did not bundle');
-  return chunk.code;
-}
+const encoderScript = (): Promise<string> => pageScript('src/services/receipt-encode.ts', 'TankoraReceipt');
 
 /**
  * Draws a receipt photo as a phone takes it: a slightly turned paper slip with printed lines on a

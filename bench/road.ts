@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { QUIET_FLAGS } from '../scripts/chromium.mjs';
 import { DEMO, resolveDemoPassword } from '../sandbox/seed';
-import { qrVideo } from '../e2e/fixtures/qr-video';
+import { fakeCameraFlags, qrVideo } from '../e2e/fixtures/qr-video';
 import type { BenchContext, Figure } from './types';
 
 const RECEIPT = resolve('e2e/fixtures/receipt-turned.jpg');
@@ -39,13 +39,7 @@ export async function benchRoad(ctx: BenchContext): Promise<Figure[]> {
   const video = qrVideo(resolve('.cache/qr'), station.dispensers[0]!.token);
   const browser = await chromium.launch({
     executablePath: ctx.chromePath,
-    args: [
-      ...QUIET_FLAGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-      '--js-flags=--expose-gc',
-    ],
+    args: [...QUIET_FLAGS, ...fakeCameraFlags(video), '--js-flags=--expose-gc'],
   });
   try {
     const context = await browser.newContext({

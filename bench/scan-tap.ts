@@ -3,7 +3,7 @@
 // browser that logged in and then stayed a while on the scan entry screen.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
-import { qrVideo } from '../e2e/fixtures/qr-video';
+import { fakeCameraFlags, qrVideo } from '../e2e/fixtures/qr-video';
 import { QUIET_FLAGS } from '../scripts/chromium.mjs';
 import { DEMO, resolveDemoPassword } from '../sandbox/seed';
 import { median, type BenchContext, type Figure } from './types';
@@ -88,12 +88,7 @@ export async function benchScanTap(ctx: BenchContext): Promise<Figure[]> {
   const video = qrVideo(resolve('.cache/qr'), TOKEN);
   const browser = await chromium.launch({
     executablePath: ctx.chromePath,
-    args: [
-      ...QUIET_FLAGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
+    args: [...QUIET_FLAGS, ...fakeCameraFlags(video)],
   });
   const times: number[] = [];
   try {

@@ -4,6 +4,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { QUIET_FLAGS } from '../scripts/chromium.mjs';
+import { fakeCameraFlags } from '../e2e/fixtures/qr-video';
 import { startSandbox } from '../sandbox/server';
 import { DEMO, resolveDemoPassword } from '../sandbox/seed';
 import type { DecodeRun } from './scan-decode/main';
@@ -160,12 +161,7 @@ export async function benchScan(ctx: BenchContext): Promise<Figure[]> {
   const video = blankThenQrVideo(resolve('.cache/qr'), TOKEN, BLANK_SECONDS * FPS, QR_SECONDS * FPS);
   const browser = await chromium.launch({
     executablePath: ctx.chromePath,
-    args: [
-      ...QUIET_FLAGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
+    args: [...QUIET_FLAGS, ...fakeCameraFlags(video)],
   });
   let lookup: { median: number; runs: number };
   try {

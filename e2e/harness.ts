@@ -12,7 +12,7 @@ import {
 import { resolve } from 'node:path';
 import { findChromium, QUIET_FLAGS } from '../scripts/chromium.mjs';
 import { DEMO, resolveDemoPassword } from '../sandbox/seed';
-import { qrVideo } from './fixtures/qr-video';
+import { fakeCameraFlags, qrVideo } from './fixtures/qr-video';
 
 export { expect };
 
@@ -62,12 +62,7 @@ export function phoneLaunchOptions(cameraQr: string | undefined): LaunchOptions 
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROME_PATH');
   return {
     executablePath,
-    args: [
-      ...QUIET_FLAGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${qrVideo(VIDEO_DIR, cameraQr)}`,
-    ],
+    args: [...QUIET_FLAGS, ...fakeCameraFlags(qrVideo(VIDEO_DIR, cameraQr))],
   };
 }
 

@@ -4,7 +4,7 @@ import { decodeStation, hasStationData, type Station } from '../model/station';
 import { dispenserToken, type DispenserToken } from '../model/token';
 import { decodeVehicle, type ChosenVehicle } from '../model/vehicle';
 import type { DraftEntry, DraftRecord, RefuelDraft } from './draft';
-import { VENDAXO_ID_KEY } from './stored/customer-profile';
+import { readVendaxoId } from './stored/customer-profile';
 import type { AppServices } from './services';
 
 /** What the refuelling screen held: the entry and the receipt photo (base64 JPEG, no prefix). */
@@ -73,7 +73,7 @@ export function draftOf(refuelling: ResumedRefuelling): RefuelDraft {
  */
 export function endDraft(services: Pick<AppServices, 'store' | 'drafts'>): Promise<void> {
   const { store, drafts } = services;
-  return store.get(VENDAXO_ID_KEY).then(
+  return readVendaxoId(store).then(
     (customerId) => drafts.discard(customerId),
     () => undefined,
   );

@@ -3,7 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import logoUrl from '../../../assets/logo.svg?url';
 import { displayValue } from '../../domain/display';
 import { resumedRefuelling, type ResumedRefuelling } from '../../services/refuel-draft';
-import { VENDAXO_ID_KEY } from '../../services/stored/customer-profile';
+import { readVendaxoId } from '../../services/stored/customer-profile';
 import { Page } from '../page';
 
 export const NO_SCANNER =
@@ -46,7 +46,7 @@ export class HomePage extends Page<'HomePage'> {
    */
   async offerDraft(): Promise<void> {
     const { store, drafts, nav, ui } = this.services;
-    const customerId = await store.get(VENDAXO_ID_KEY);
+    const customerId = await readVendaxoId(store);
     const draft = await drafts.load(customerId, new Date());
     if (!draft) return;
     const resumed = resumedRefuelling(draft);

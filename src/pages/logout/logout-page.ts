@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { VENDAXO_ID_KEY } from '../../services/stored/customer-profile';
+import { readVendaxoId, writeVendaxoId } from '../../services/stored/customer-profile';
 import { Page } from '../page';
 
 /** The exit confirmation: asks every time it is about to be shown. */
@@ -24,10 +24,10 @@ export class LogoutPage extends Page<'LogoutPage'> {
   async confirm(): Promise<void> {
     const { store, drafts, nav } = this.services;
     // Asked first: the exit clears the customer's identifier at once.
-    const customerId = store.get(VENDAXO_ID_KEY);
+    const customerId = readVendaxoId(store);
     const endDraft = () => void customerId.then((id) => drafts.discard(id));
     endDraft();
-    store.set('vendaxo_id', '');
+    writeVendaxoId(store, '');
     store.set('login', false);
     await nav.popToRoot();
     await nav.setAppRoot('LoginPage');

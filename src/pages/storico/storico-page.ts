@@ -3,6 +3,7 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { HISTORY_CSV_NAME, historyCsvBlob } from '../../domain/history-csv';
 import { historyRowText, monthLine } from '../../domain/history-lines';
+import type { VendaxoId } from '../../model/customer';
 import type { StoredRequest } from '../../services/history';
 import { readVendaxoId } from '../../services/stored/customer-profile';
 import { Page } from '../page';
@@ -32,7 +33,7 @@ export class StoricoPage extends Page<'StoricoPage'> {
   @state() loaded = false;
   /** The month line's month; a test sets its own clock. */
   now: () => Date = () => new Date();
-  private vendaxoId: unknown;
+  private vendaxoId: VendaxoId | undefined;
   /** Each load supersedes the ones before it: only the latest answer is shown. */
   private loads = 0;
 
