@@ -5,6 +5,7 @@ import { textOf } from '../../model/decode';
 import type { Failure } from '../../model/result';
 import { FETCHED_FIELDS, fetchCustomer, logIn } from '../../services/api/routes/customer';
 import { writeProfile, writeVendaxoId } from '../../services/stored/customer-profile';
+import { backControl } from '../back-control';
 import { Page } from '../page';
 
 const LOGIN_TOAST_MS = 2000;
@@ -75,7 +76,7 @@ export class LoginPage extends Page<'LoginPage'> {
       <ion-header>
         <ion-toolbar color="primary">
           <!-- Shown only where the screen was pushed (from password recovery): the first login screen has none. -->
-          <ion-buttons slot="start"><ion-back-button aria-label="Indietro"></ion-back-button></ion-buttons>
+          ${backControl}
           <ion-title>Tankora</ion-title>
         </ion-toolbar>
       </ion-header>

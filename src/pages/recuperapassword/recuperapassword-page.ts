@@ -4,6 +4,7 @@ import { textOf } from '../../model/decode';
 import { recoverPassword } from '../../services/api/routes/account';
 import { readProfile } from '../../services/stored/customer-profile';
 import { DEFAULT_TOAST_MS } from '../../services/ui';
+import { backControl } from '../back-control';
 import { Page } from '../page';
 import { PressGuard } from '../press-guard';
 
@@ -50,7 +51,7 @@ export class RecuperapasswordPage extends Page<'RecuperapasswordPage'> {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button aria-label="Indietro"></ion-back-button></ion-buttons>
+          ${backControl}
           <ion-title>Recupera Password</ion-title>
         </ion-toolbar>
       </ion-header>

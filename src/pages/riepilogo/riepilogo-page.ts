@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { italianDate } from '../../domain/dates';
 import { displayValue } from '../../domain/display';
 import type { Summary } from '../../model/invoice';
+import { backControl } from '../back-control';
 import { Page } from '../page';
 import './riepilogo.css';
 
@@ -71,7 +72,7 @@ export class RiepilogoPage extends Page<'RiepilogoPage'> {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button aria-label="Indietro"></ion-back-button></ion-buttons>
+          ${backControl}
           <ion-title>Riepilogo</ion-title>
         </ion-toolbar>
       </ion-header>

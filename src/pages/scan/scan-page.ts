@@ -8,6 +8,7 @@ import { dispenserToken } from '../../model/token';
 import { lookUpStation } from '../../services/api/routes/station';
 import type { ScanSubscription } from '../../services/scanner';
 import { writeDispenserToken } from '../../services/stored/dispenser-token';
+import { backControl } from '../back-control';
 import { Page } from '../page';
 import { DisplayModes } from './display-modes';
 import { AIM_HINT, ScanOverlay } from './scan-overlay';
@@ -209,7 +210,7 @@ export class ScanPage extends Page<'ScanPage'> {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button aria-label="Indietro"></ion-back-button></ion-buttons>
+          ${backControl}
           <ion-title>QR-Code</ion-title>
         </ion-toolbar>
       </ion-header>

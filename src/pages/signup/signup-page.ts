@@ -10,6 +10,7 @@ import {
   writeVendaxoId,
 } from '../../services/stored/customer-profile';
 import { DEFAULT_TOAST_MS } from '../../services/ui';
+import { backControl } from '../back-control';
 import { Page } from '../page';
 import { PressGuard } from '../press-guard';
 import { SIGNUP_SCREEN, SIGNUP_START } from './signup-screen';
@@ -74,7 +75,7 @@ export class SignupPage extends Page<'SignupPage'> {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button aria-label="Indietro"></ion-back-button></ion-buttons>
+          ${backControl}
           <ion-title>Registrazione</ion-title>
         </ion-toolbar>
       </ion-header>

@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { hasStationData, type Station } from '../../model/station';
 import type { DispenserToken } from '../../model/token';
 import { endDraft } from '../../services/refuel-draft';
+import { backControl } from '../back-control';
 import { Page } from '../page';
 
 export const MISSING_STATION = 'Dati del benzinaio mancanti';
@@ -64,7 +65,7 @@ export class Step1Page extends Page<'Step1Page'> {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button aria-label="Indietro"></ion-back-button></ion-buttons>
+          ${backControl}
           <ion-title>Step 1</ion-title>
         </ion-toolbar>
       </ion-header>

@@ -9,6 +9,7 @@ import {
   type Vehicle,
 } from '../../model/vehicle';
 import { VehicleList } from '../../services/stored/vehicle-list';
+import { backControl } from '../back-control';
 import { Page } from '../page';
 import { noVehicles, vehicleRow } from '../shared/vehicle-row';
 
@@ -60,7 +61,7 @@ export class Step2Page extends Page<'Step2Page'> {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button aria-label="Indietro"></ion-back-button></ion-buttons>
+          ${backControl}
           <ion-title>Step 2</ion-title>
           <ion-buttons slot="end">
             <ion-button aria-label="Aggiungi mezzo" @click=${() => void this.addModal()}>

@@ -17,6 +17,7 @@ import { computeLitri } from '../../services/api/routes/invoice';
 import { fetchProducts } from '../../services/api/routes/station';
 import type { ResumedRefuelling } from '../../services/refuel-draft';
 import { readProfile, readVendaxoId } from '../../services/stored/customer-profile';
+import { backControl } from '../back-control';
 import { Page } from '../page';
 import { datePicker, type PickedValue } from './date-picker';
 import { DraftKeeper } from './draft-keeper';
@@ -286,7 +287,7 @@ export class Step3Page extends Page<'Step3Page'> {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button aria-label="Indietro"></ion-back-button></ion-buttons>
+          ${backControl}
           <ion-title>Step 3</ion-title>
         </ion-toolbar>
       </ion-header>

@@ -6,6 +6,7 @@ import { historyRowText, monthLine } from '../../domain/history-lines';
 import type { VendaxoId } from '../../model/customer';
 import type { StoredRequest } from '../../services/history';
 import { readVendaxoId } from '../../services/stored/customer-profile';
+import { backControl } from '../back-control';
 import { Page } from '../page';
 import { rememberedSummary } from './remembered-summary';
 import './storico.css';
@@ -102,7 +103,7 @@ export class StoricoPage extends Page<'StoricoPage'> {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+          ${backControl}
           <ion-title>${STORICO_TEXTS.title}</ion-title>
         </ion-toolbar>
       </ion-header>
