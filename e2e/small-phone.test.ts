@@ -188,6 +188,7 @@ test.describe('the refuelling screen keeps its way on in sight', () => {
         await phone.setViewportSize(withKeyboard(size));
         await expect.poll(() => inSight(field)).toBe(true);
         expect(await inSight(send)).toBe(true);
+        expect(await inSight(photo)).toBe(true);
         await phone.setViewportSize(size);
         await expect.poll(() => inSight(phone.locator('ion-tab-bar'))).toBe(true);
       }
