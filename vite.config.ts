@@ -19,6 +19,11 @@ export default defineConfig(() => {
       include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'happy-dom',
       restoreMocks: true,
+      // The sandbox's password hashes are slow on purpose; on a machine busy with other test runs a
+      // test doing several of them needs more than the default five seconds. Half the cores leave
+      // room for the others.
+      testTimeout: 30_000,
+      maxWorkers: '50%',
     },
   };
 });
