@@ -17,13 +17,13 @@ export default defineConfig(() => {
     },
     test: {
       include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
+      // Half the cores: other test runs share this machine, and hashing tests slow each other down.
+      maxWorkers: '50%',
       environment: 'happy-dom',
       restoreMocks: true,
-      // The sandbox's password hashes are slow on purpose; on a machine busy with other test runs a
-      // test doing several of them needs more than the default five seconds. Half the cores leave
-      // room for the others.
+      // The sandbox's tests hash real passwords (scrypt, 128 MiB each): on a machine busy with other
+      // builds one of them can take several seconds. The limit only catches a test that hangs.
       testTimeout: 30_000,
-      maxWorkers: '50%',
     },
   };
 });
