@@ -17,6 +17,8 @@ export default defineConfig(() => {
     },
     test: {
       include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
+      // Half the cores: other test runs share this machine, and hashing tests slow each other down.
+      maxWorkers: '50%',
       environment: 'happy-dom',
       restoreMocks: true,
       // The sandbox's tests hash real passwords (scrypt, 128 MiB each): on a machine busy with other
