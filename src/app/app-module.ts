@@ -3,6 +3,7 @@ import { HttpApi } from '../services/api/http-api';
 import { IdbDraftStore } from '../services/idb-draft';
 import { IonNavigator } from '../services/ion-navigator';
 import { IonUi } from '../services/ion-ui';
+import { politeRegion } from '../services/live-region';
 import { LazyHistory } from '../services/lazy-history';
 import { Launch } from '../services/launch';
 import { browserStorage, LocalStore } from '../services/local-store';
@@ -22,6 +23,8 @@ export class AppModule {
 
   constructor(rootNav: HTMLElement, onActivity: (inFlight: number) => void) {
     const ui = new IonUi();
+    // In place before anything is said: a screen reader only follows a region it has already seen.
+    politeRegion(document).prepare();
     const storage = browserStorage();
     // With site data blocked the app still works, on a store that lasts as long as the page.
     if (!storage) ui.toast(STORAGE_UNAVAILABLE);

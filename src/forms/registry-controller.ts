@@ -2,13 +2,16 @@ import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { checkProvincia, lookUpCap, type RegistryFields } from '../services/api/routes/account';
 import type { AppServices } from '../services/services';
 import { DEFAULT_TOAST_MS } from '../services/ui';
+import { focusField, NewLines, uniquePrefix } from './field-errors';
 import { capLookupEffect, provinciaCheckEffect, type LookupEffect } from './lookups';
 import {
   emptyForm,
+  isShown,
   leftField,
   pickNationality,
   pickType,
-  saveCheckFailure,
+  saveCheckProblem,
+  shownLines,
   splitPaymentOf,
   takeValues,
   typed,
@@ -31,6 +34,9 @@ export class RegistryFormController implements ReactiveController {
   /** How many lookups of each kind have been sent: a reply to any but the latest is stale. */
   private capLookups = 0;
   private provinciaChecks = 0;
+  /** Starts the ids of this form's lines. */
+  readonly idPrefix = uniquePrefix('registry');
+  private readonly newLines = new NewLines();
 
   constructor(
     private readonly host: ReactiveControllerHost,
@@ -38,13 +44,17 @@ export class RegistryFormController implements ReactiveController {
     private readonly services: () => Pick<AppServices, 'api' | 'ui'>,
   ) {
     host.addController(this);
+    this.newLines.update(shownLines(this.form, screen));
   }
 
   hostConnected(): void {}
 
-  /** Values that arrive from elsewhere (start values, the store, a lookup). */
+  /**
+   * Values that arrive from elsewhere (start values, the store). The lines they bring are what the
+   * screen opens with: a screen reader finds them on their fields and is not told each one.
+   */
   set(patch: FormPatch): void {
-    this.replace(withValues(this.form, patch));
+    this.replace(withValues(this.form, patch), { quiet: true });
   }
 
   type(field: TextField, text: string): void {
@@ -93,24 +103,32 @@ export class RegistryFormController implements ReactiveController {
     this.apply(provinciaCheckEffect(known));
   }
 
-  /** Runs the save-time checks: on a failure shows its toast and gives nothing to send. */
+  /**
+   * Runs the save-time checks: on a failure shows its toast, takes the customer to the first field on
+   * screen that the failed check is about, and gives nothing to send.
+   */
   valuesToSave(): RegistryFields | undefined {
-    const failure = saveCheckFailure(this.form);
-    if (failure !== undefined) {
-      this.services().ui.toast(failure, DEFAULT_TOAST_MS);
-      return undefined;
+    const problem = saveCheckProblem(this.form);
+    if (problem === undefined) return takeValues(this.form);
+    this.services().ui.toast(problem.toast, DEFAULT_TOAST_MS);
+    const field = problem.fields.find((name) => isShown(this.form, name, this.screen));
+    if (field !== undefined && this.host instanceof Element) {
+      focusField(this.host.querySelector(`[name="${field}"]`));
     }
-    return takeValues(this.form);
+    return undefined;
   }
 
   private apply(effect: LookupEffect | undefined): void {
     if (!effect) return;
-    this.set(effect.patch);
+    this.replace(withValues(this.form, effect.patch));
     if (effect.toast !== undefined) this.services().ui.toast(effect.toast, DEFAULT_TOAST_MS);
   }
 
-  private replace(form: RegistryForm): void {
+  /** Each change re-renders the form; a line that the customer's doing brings up is read out once. */
+  private replace(form: RegistryForm, { quiet = false } = {}): void {
     this.form = form;
+    const appeared = this.newLines.update(shownLines(form, this.screen));
+    if (!quiet && appeared.length > 0) this.services().ui.announce(appeared);
     this.host.requestUpdate();
   }
 }

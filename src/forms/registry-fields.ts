@@ -4,6 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { CUSTOMER_TYPES } from '../data/customer-types';
 import { NATIONALITIES } from '../data/nationalities';
+import { lineId, linkLines } from './field-errors';
 import type { RegistryFormController } from './registry-controller';
 import { KEYBOARDS } from './registry-keyboards';
 import {
@@ -31,15 +32,23 @@ const valueOfSelect = (event: Event): unknown => (event as ChangeEvent).detail.v
 /** Options of the three selection lists; the alert that lists them speaks Italian. */
 const SELECT_TEXTS = { cancel: 'Annulla', ok: 'OK' } as const;
 
-function lines(registry: RegistryFormController, field: ShownField): TemplateResult[] {
-  return [
-    ...errorLines(registry.form, field, registry.screen.texts).map(
-      (line) => html`<div class="tk-error" data-field=${field}>${line}</div>`,
+/** The lines under one field, each with its id, and the link from the field to them. */
+function fieldLines(registry: RegistryFormController, field: ShownField) {
+  const { form, idPrefix, screen } = registry;
+  const withIds = (texts: string[], kind: 'error' | 'hint') =>
+    texts.map((text, index) => ({ text, id: lineId(idPrefix, field, kind, index) }));
+  const errors = withIds(errorLines(form, field, screen.texts), 'error');
+  const hints = withIds(hintLines(form, field), 'hint');
+  return {
+    link: linkLines(
+      [...errors, ...hints].map((line) => line.id),
+      errors.length > 0,
     ),
-    ...hintLines(registry.form, field).map(
-      (line) => html`<div class="tk-hint" data-field=${field}>${line}</div>`,
-    ),
-  ];
+    lines: [
+      ...errors.map((line) => html`<div class="tk-error" id=${line.id} data-field=${field}>${line.text}</div>`),
+      ...hints.map((line) => html`<div class="tk-hint" id=${line.id} data-field=${field}>${line.text}</div>`),
+    ],
+  };
 }
 
 interface TextInput {
@@ -53,10 +62,12 @@ function textInput(registry: RegistryFormController, input: TextInput): Template
   const limit = TYPING_LIMITS[field];
   const keyboard = KEYBOARDS[field];
   const { autocomplete } = keyboard;
+  const { link, lines } = fieldLines(registry, field);
   // Autocorrect and spell checking would only spoil codes and addresses.
   return html`
     <ion-item>
       <ion-input
+        ${link}
         label=${input.label}
         label-placement="floating"
         name=${field}
@@ -77,7 +88,7 @@ function textInput(registry: RegistryFormController, input: TextInput): Template
         @ionBlur=${() => registry.leave(field)}
       ></ion-input>
     </ion-item>
-    ${lines(registry, field)}
+    ${lines}
   `;
 }
 
@@ -85,10 +96,13 @@ function textInput(registry: RegistryFormController, input: TextInput): Template
 export function registryFields(registry: RegistryFormController): TemplateResult {
   const { form, screen } = registry;
   const shown = (field: ShownField) => isShown(form, field, screen);
+  const tipo = fieldLines(registry, 'tipo');
+  const nazionalita = fieldLines(registry, 'nazionalita');
   return html`
     <ion-list class="tk-registry">
       <ion-item>
         <ion-select
+          ${tipo.link}
           label="Tipologia"
           label-placement="floating"
           name="tipo"
@@ -102,9 +116,10 @@ export function registryFields(registry: RegistryFormController): TemplateResult
           )}
         </ion-select>
       </ion-item>
-      ${lines(registry, 'tipo')}
+      ${tipo.lines}
       <ion-item>
         <ion-select
+          ${nazionalita.link}
           label="Nazionalità"
           label-placement="floating"
           name="nazionalita"
@@ -116,7 +131,7 @@ export function registryFields(registry: RegistryFormController): TemplateResult
           ${NATIONALITIES.map((text, code) => html`<ion-select-option .value=${code}>${text}</ion-select-option>`)}
         </ion-select>
       </ion-item>
-      ${lines(registry, 'nazionalita')}
+      ${nazionalita.lines}
       ${textInput(registry, { field: 'codice_destinatario', label: 'Codice destinatario' })}
       ${textInput(registry, { field: 'denominazione', label: nameLabel(form) })}
       ${shown('codice_fiscale') ? textInput(registry, { field: 'codice_fiscale', label: 'Codice Fiscale' }) : nothing}

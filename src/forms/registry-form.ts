@@ -35,6 +35,9 @@ export type TextField = (typeof TEXT_FIELDS)[number];
 /** Every field that shows on a screen, with its error lines, in screen order. */
 export type ShownField = 'tipo' | 'nazionalita' | TextField | 'split_payment';
 
+/** The fields in the order the screens show them, top to bottom. */
+export const SHOWN_FIELDS: readonly ShownField[] = ['tipo', 'nazionalita', ...TEXT_FIELDS, 'split_payment'];
+
 export type FormValues = {
   readonly tipo: number | undefined;
   readonly nazionalita: number | undefined;
@@ -315,45 +318,73 @@ export function hintLines(form: RegistryForm, field: ShownField): string[] {
   return hint === undefined ? [] : [hint];
 }
 
+/** Every line on show, error and warning alike, top to bottom, with the field it stands under. */
+export function shownLines(form: RegistryForm, screen: RegistryScreen): Array<[ShownField, string]> {
+  return SHOWN_FIELDS.filter((field) => isShown(form, field, screen)).flatMap((field) =>
+    [...errorLines(form, field, screen.texts), ...hintLines(form, field)].map(
+      (line): [ShownField, string] => [field, line],
+    ),
+  );
+}
+
 // ---- Save ---------------------------------------------------------------------------------------
 
 export const INVALID_FORM =
   'Compilare tutti i campi obbligatori e verificare la correttezza dei dati inseriti.';
 
-/** The toast of the first save-time check that fails, or undefined when the form may be sent. */
-export function saveCheckFailure(form: RegistryForm): string | undefined {
+/** A save-time check that failed: its toast, and the fields it is about, top to bottom. */
+export interface SaveProblem {
+  readonly toast: string;
+  readonly fields: readonly ShownField[];
+}
+
+/** The first save-time check that fails, or undefined when the form may be sent. */
+export function saveCheckProblem(form: RegistryForm): SaveProblem | undefined {
   const tipo = ruleTypeOf(form.tipo);
   const code = form.codice_destinatario;
   const validCf = form.codice_fiscale !== '' && CFPATTERN.test(form.codice_fiscale);
-  const checks: Array<[failed: boolean, toast: string]> = [
-    [!isValid(form), INVALID_FORM],
+  const invalid = new Set(invalidFields(form));
+  const checks: Array<[failed: boolean, toast: string, fields: readonly ShownField[]]> = [
+    [invalid.size > 0, INVALID_FORM, SHOWN_FIELDS.filter((field) => invalid.has(field))],
     [
       tipo === PUBLIC_ADMINISTRATION && code.length !== 6,
       'Per le pubbliche amministrazione inserire un codice destinatario di 6 caratteri.',
+      ['codice_destinatario'],
     ],
     [
       tipo === PUBLIC_ADMINISTRATION && !validCf,
       'Per le pubbliche amministrazione inserire un codice fiscale valido.',
+      ['codice_fiscale'],
     ],
     [
       tipo === COMPANY && code.length !== 7,
       'Per le partita iva, società etc.. inserire un codice destinatario di 7 caratteri.',
+      ['codice_destinatario'],
     ],
     [
       tipo === COMPANY && !PIVAPATTERN.test(form.piva_azienda),
       'Per le partita iva, società etc.. inserire una partita IVA valida.',
+      ['piva_azienda'],
     ],
     [
       tipo === PRIVATE_PERSON && code !== '0000000' && code !== 'XXXXXXX',
       'Per i privati inserire il codice destinatario uguale a 0000000',
+      ['codice_destinatario'],
     ],
-    [tipo === PRIVATE_PERSON && !validCf, 'Per i privati inserire un codice fiscale valido.'],
+    [tipo === PRIVATE_PERSON && !validCf, 'Per i privati inserire un codice fiscale valido.', ['codice_fiscale']],
     [
       tipo === FOREIGN_CUSTOMER && code !== 'XXXXXXX',
       'Per i clienti esteri inserire il codice destinatario uguale a XXXXXXX.',
+      ['codice_destinatario'],
     ],
   ];
-  return checks.find(([failed]) => failed)?.[1];
+  const failed = checks.find(([fails]) => fails);
+  return failed && { toast: failed[1], fields: failed[2] };
+}
+
+/** The toast of the first save-time check that fails, or undefined when the form may be sent. */
+export function saveCheckFailure(form: RegistryForm): string | undefined {
+  return saveCheckProblem(form)?.toast;
 }
 
 /** The form's values under their request field names, as they stand when the request is sent. */

@@ -1,4 +1,5 @@
 import { alertController, toastController } from '@ionic/core/components';
+import { politeRegion } from './live-region';
 import { DEFAULT_TOAST_MS, type AlertOptions, type Ui } from './ui';
 
 /** Fetches an overlay's component the first time it is needed; the first screen does without them. */
@@ -41,6 +42,10 @@ export class IonUi implements Ui {
       )
       .then((toast) => toast.present())
       .catch(() => undefined); // without its code there is no way to show a message
+  }
+
+  announce(lines: readonly string[]): void {
+    politeRegion(document).say(lines);
   }
 
   /** Never rejects: offline, the dialog's code may not arrive; the customer is told and can try again. */

@@ -15,6 +15,11 @@ export interface Ui {
   /** A short message at the top of the screen that goes away by itself. */
   toast(message: string, durationMs?: number): void;
   alert(options: AlertOptions): Promise<void>;
+  /**
+   * Read out politely by a screen reader, each line as a sentence of its own, and never shown: for
+   * what changed on the screen away from where the customer is.
+   */
+  announce(lines: readonly string[]): void;
 }
 
 export const DEFAULT_TOAST_MS = 3000;

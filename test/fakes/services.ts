@@ -148,11 +148,16 @@ export class FakeNav implements Nav {
 export class FakeUi implements Ui {
   readonly toasts: Array<{ message: string; durationMs: number | undefined }> = [];
   readonly alerts: AlertOptions[] = [];
+  /** What a screen reader was told, in order. */
+  readonly announcements: Array<readonly string[]> = [];
   toast(message: string, durationMs?: number): void {
     this.toasts.push({ message, durationMs });
   }
   async alert(options: AlertOptions): Promise<void> {
     this.alerts.push(options);
+  }
+  announce(lines: readonly string[]): void {
+    this.announcements.push([...lines]);
   }
   /** Presses a button of the last alert, as the customer would. */
   press(text: string): void {

@@ -3,6 +3,7 @@ import { defineCustomElement as defineSelectOption } from '@ionic/core/component
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { lineId, linkLines, NewLines, uniquePrefix } from '../../forms/field-errors';
 import type { Product, ProductId } from '../../model/product';
 import type { Vehicle, VehicleFormResult } from '../../model/vehicle';
 import { fetchProducts } from '../../services/api/routes/station';
@@ -47,6 +48,9 @@ export class AutoModalPage extends Page<'AutoModalPage'> {
   /** The vehicle being edited, and its position in the list; both absent when adding. */
   data: Vehicle | undefined;
   index: number | undefined;
+  /** Starts the ids of this form's lines. */
+  private readonly idPrefix = uniquePrefix('vehicle');
+  private readonly newLines = new NewLines();
 
   override created(): void {
     const { api, store, ui } = this.services;
@@ -86,10 +90,27 @@ export class AutoModalPage extends Page<'AutoModalPage'> {
     void this.services.nav.closeModal();
   }
 
+  /** A field's line shows while it is empty and the customer has been in it and left it. */
+  private showsError(field: TextField): boolean {
+    return this.touched[field] && this[field] === '';
+  }
+
+  /** A line that has just come up is read out once, not again while it stays. */
+  protected override updated(): void {
+    const shown = FIELDS.filter(({ field }) => this.showsError(field)).map(
+      ({ field, error }) => [field, error] as const,
+    );
+    const appeared = this.newLines.update(shown);
+    if (appeared.length > 0) this.services.ui.announce(appeared);
+  }
+
   private renderField(field: TextField, label: string, error: string) {
     const { capitals, enter } = KEYBOARD[field];
+    const id = lineId(this.idPrefix, field, 'error', 0);
+    const shows = this.showsError(field);
     return html`<ion-item>
         <ion-input
+          ${linkLines(shows ? [id] : [], shows)}
           label=${label}
           label-placement="floating"
           name=${field}
@@ -105,11 +126,7 @@ export class AutoModalPage extends Page<'AutoModalPage'> {
           @ionBlur=${() => (this.touched = { ...this.touched, [field]: true })}
         ></ion-input>
       </ion-item>
-      ${
-        this.touched[field] && this[field] === ''
-          ? html`<div class="tk-error" data-field=${field}>${error}</div>`
-          : nothing
-      }`;
+      ${shows ? html`<div class="tk-error" id=${id} data-field=${field}>${error}</div>` : nothing}`;
   }
 
   protected override render() {
