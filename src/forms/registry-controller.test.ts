@@ -232,3 +232,44 @@ describe('lookups answered with no body', () => {
     ]);
   });
 });
+
+describe('lines read out as they appear', () => {
+  it('tells a line once when the customer brings it up, not at every keystroke while it stays', () => {
+    const { registry, services } = setUp();
+    registry.type('email', 'mario');
+    registry.leave('email');
+    registry.type('email', 'mario@');
+    registry.type('email', 'mario@ex');
+    expect(services.ui.announcements).toEqual([['Email non valida']]);
+    registry.type('email', 'mario@example.it');
+    registry.type('email', '');
+    expect(services.ui.announcements).toEqual([['Email non valida'], ["Inserisci l'email"]]);
+  });
+
+  it('tells the lines a pick brings up together, top to bottom, and not those already there', () => {
+    const { registry, services } = setUp();
+    // A public administration starts over on the address: city and province go, the postal code was empty.
+    registry.doTipo(0);
+    expect(services.ui.announcements).toEqual([
+      [
+        'Inserisci il codice destinatario valido Max 6 caratteri per le PA.',
+        'Inserisci il codice fiscale',
+        'Inserisci la città',
+        'Inserisci la provincia',
+      ],
+    ]);
+  });
+
+  it('stays quiet about the lines the screen opens with or the store brings', () => {
+    const { registry, services } = setUp();
+    registry.set({ tipo: 0, codice_destinatario: '' });
+    expect(services.ui.announcements).toEqual([]);
+  });
+
+  it('tells the line a lookup brings up, beside its toast', async () => {
+    const { registry, services } = setUp(new FakeApi({ '/validate/cap/': reply(false) }));
+    registry.set({ cap: '2' });
+    await registry.doCap('99999');
+    expect(services.ui.announcements).toEqual([['Inserisci il CAP']]);
+  });
+});

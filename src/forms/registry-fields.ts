@@ -45,7 +45,9 @@ function fieldLines(registry: RegistryFormController, field: ShownField) {
       errors.length > 0,
     ),
     lines: [
-      ...errors.map((line) => html`<div class="tk-error" id=${line.id} data-field=${field}>${line.text}</div>`),
+      ...errors.map(
+        (line) => html`<div class="tk-error" id=${line.id} data-field=${field}>${line.text}</div>`,
+      ),
       ...hints.map((line) => html`<div class="tk-hint" id=${line.id} data-field=${field}>${line.text}</div>`),
     ],
   };

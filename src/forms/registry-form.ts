@@ -371,7 +371,11 @@ export function saveCheckProblem(form: RegistryForm): SaveProblem | undefined {
       'Per i privati inserire il codice destinatario uguale a 0000000',
       ['codice_destinatario'],
     ],
-    [tipo === PRIVATE_PERSON && !validCf, 'Per i privati inserire un codice fiscale valido.', ['codice_fiscale']],
+    [
+      tipo === PRIVATE_PERSON && !validCf,
+      'Per i privati inserire un codice fiscale valido.',
+      ['codice_fiscale'],
+    ],
     [
       tipo === FOREIGN_CUSTOMER && code !== 'XXXXXXX',
       'Per i clienti esteri inserire il codice destinatario uguale a XXXXXXX.',
