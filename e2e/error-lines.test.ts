@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test';
+import { expect, logIn, screen, test } from './harness';
+
+interface AxNode {
+  ignored?: boolean;
+  role?: { value?: string };
+  name?: { value?: string };
+  description?: { value?: string };
+  properties?: Array<{ name: string; value: { value?: unknown } }>;
+}
+
+/** What Chromium's accessibility tree says of the control with this role and name. */
+async function asRead(page: Page, role: string, name: string) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+    const node = nodes.find((n) => !n.ignored && n.role?.value === role && n.name?.value === name);
+    if (!node) return undefined;
+    const property = (key: string) => node.properties?.find((p) => p.name === key)?.value.value;
+    return { description: node.description?.value ?? '', invalid: property('invalid') };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Opens a selection list by its label and picks an option, as the customer taps it. */
+async function pick(page: Page, label: string, option: string): Promise<void> {
+  await screen(page).locator(`ion-select[label="${label}"]`).click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: option, exact: true }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+test('a screen reader hears the lines on their fields, on text inputs and lists alike', async ({
+  phone,
+  app,
+}) => {
+  await phone.goto(app.url);
+  await screen(phone).getByRole('button', { name: 'ISCRIVITI' }).click();
+  await expect(screen(phone).locator('ion-title')).toHaveText('Registrazione');
+
+  // The lines an untouched form shows count from the start.
+  await expect
+    .poll(() => asRead(phone, 'textbox', 'Denominazione'))
+    .toEqual({ description: 'Inserisci la denominazione', invalid: 'true' });
+  expect(await asRead(phone, 'textbox', 'Codice destinatario')).toEqual({
+    description: '',
+    invalid: 'false',
+  });
+
+  // A list draws its control in a shadow tree: the line under it reaches it all the same.
+  await pick(phone, 'Nazionalità', 'Seleziona');
+  await expect
+    .poll(() => asRead(phone, 'button', 'Nazionalità, Seleziona'))
+    .toEqual({ description: 'Inserisci la nazionalità', invalid: 'true' });
+  expect(await asRead(phone, 'button', 'Tipologia, Cliente Estero')).toEqual({
+    description: '',
+    invalid: 'false',
+  });
+  // Read out once, politely, as it came up; the lines already there are not said again.
+  await expect(phone.locator('[aria-live="polite"].tk-live p')).toHaveText(['Inserisci la nazionalità']);
+
+  // A refused save shows its toast and takes the customer to the first field to correct.
+  await screen(phone).getByRole('button', { name: 'SALVA', exact: true }).click();
+  await expect(phone.locator('ion-toast')).toContainText('Compilare tutti i campi obbligatori');
+  await expect(screen(phone).locator('ion-input[name="denominazione"] input')).toBeFocused();
+});
+
+test('in the vehicle dialog, a field left empty is described by its line and the line is read out', async ({
+  phone,
+  app,
+}) => {
+  await logIn(phone, app);
+  await phone.locator('ion-tab-button[tab="mezzi"]').click();
+  await expect(screen(phone).locator('ion-title')).toHaveText('Mezzi');
+  await screen(phone).getByRole('button', { name: 'Aggiungi mezzo' }).click();
+  const form = phone.locator('ion-modal page-auto-modal');
+  await expect(form.locator('ion-title')).toHaveText('Aggiungi Mezzo');
+  await form.locator('ion-input[name="marca"] input').focus();
+  await form.locator('ion-input[name="modello"] input').focus();
+  await expect(form.locator('.tk-error')).toHaveText(['Inserisci la marca']);
+  await expect
+    .poll(() => asRead(phone, 'textbox', 'Marca'))
+    .toEqual({ description: 'Inserisci la marca', invalid: 'true' });
+  await expect(phone.locator('[aria-live="polite"].tk-live p')).toHaveText(['Inserisci la marca']);
+  // The screen behind the dialog is hidden from a screen reader; the region is not.
+  expect(
+    await phone.locator('.tk-live').evaluate((region) => region.closest('[aria-hidden="true"]')),
+  ).toBeNull();
+});
