@@ -57,10 +57,10 @@ export function vehicleList(
   row: (vehicle: Vehicle | undefined, index: number) => TemplateResult,
   openActions: (vehicle: Vehicle | undefined, index: number) => void,
 ) {
-  return html`<ul class="tk-vehicles">
+  return html`<ul class="tk-vehicle-rows">
     ${vehicles.map(
       (vehicle, index) =>
-        html`<li class="tk-vehicle">
+        html`<li class="tk-vehicle-row">
           ${row(vehicle, index)}
           <ion-button
             class="tk-vehicle-actions"
