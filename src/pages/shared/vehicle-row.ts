@@ -15,9 +15,10 @@ export const ROW_ACTION_TEXTS = {
   edit: 'Modifica',
   remove: 'Elimina',
   cancel: 'Annulla',
-  /** What a row with neither make, model nor plate is called. */
-  unnamed: 'Mezzo senza dati',
-  actionsFor: (name: string) => `Azioni per ${name}`,
+  /** The actions button's name; a row with neither make, model nor plate needs one all the same. */
+  actionsFor: (name: string) => `Azioni per ${name || 'mezzo senza dati'}`,
+  /** The sheet's title. */
+  sheetTitle: (name: string) => name || 'Mezzo senza dati',
 };
 
 /** Said where a list of vehicles has none to show, once the store has answered. */
@@ -41,10 +42,10 @@ export function vehicleRow(vehicle: Vehicle | undefined, onSelect?: () => void) 
   </ion-item>`;
 }
 
-/** Make, model and plate, as far as the vehicle has them: what the customer knows it by. */
+/** Make, model and plate, as far as the vehicle has them (maybe none): what the customer knows it by. */
 export function vehicleName(vehicle: Vehicle | undefined): string {
   const parts = [vehicle?.marca, vehicle?.modello, vehicle?.targa].map((part) => part?.trim() ?? '');
-  return parts.filter((part) => part !== '').join(' ') || ROW_ACTION_TEXTS.unnamed;
+  return parts.filter((part) => part !== '').join(' ');
 }
 
 /**
@@ -94,7 +95,7 @@ export function showRowActions(
   index: number,
 ): Promise<void> {
   return screen.services.ui.actionSheet({
-    header: vehicleName(vehicle),
+    header: ROW_ACTION_TEXTS.sheetTitle(vehicleName(vehicle)),
     buttons: [
       { text: ROW_ACTION_TEXTS.edit, handler: () => screen.editModal(vehicle, index) },
       {
