@@ -18,23 +18,15 @@ async function seriousHits(phone: Page): Promise<string[]> {
     );
 }
 
-/**
- * Checks the screen as it stands; every state is checked, and all the hits are told at once. `known`
- * names hits that are waiting for their own change, rule and element exactly, so any other still fails.
- */
-async function audit(phone: Page, state: string, known: readonly string[] = []): Promise<void> {
+/** Checks the screen as it stands; every state is checked, and all the hits are told at once. */
+async function audit(phone: Page, state: string): Promise<void> {
   // Transitions over: a screen half slid in is neither one nor the other.
   await phone.waitForFunction(
     () => document.querySelector('.ion-page-invisible, .show-modal.overlay-animating') === null,
   );
   await phone.waitForTimeout(400);
   const hits = await seriousHits(phone);
-  expect
-    .soft(
-      hits.filter((hit) => !known.includes(hit)),
-      state,
-    )
-    .toEqual([]);
+  expect.soft(hits, state).toEqual([]);
 }
 
 test('the login screens', async ({ phone, app }) => {
@@ -128,12 +120,14 @@ test.describe('the refuelling road, to a request by e-mail', () => {
     const row = screen(phone).locator('ion-item-sliding').first();
     await row.evaluate((sliding) => (sliding as HTMLIonItemSlidingElement).open('start'));
     await expect(screen(phone).getByRole('button', { name: 'ELIMINA' })).toBeVisible();
-    // A slid row shows its buttons straight inside the list, among its rows; that waits for the rows
-    // to get buttons of their own that need no sliding.
-    await audit(phone, 'vehicle register, a row slid open', [
-      'critical aria-required-children: page-auto > ion-content > ion-list',
-    ]);
+    await audit(phone, 'vehicle register, a row slid open');
     await row.evaluate((sliding) => (sliding as HTMLIonItemSlidingElement).close());
+    await screen(phone).getByRole('button', { name: 'Azioni per Fiat Panda AB123CD' }).click();
+    const actions = phone.locator('ion-action-sheet');
+    await expect(phone.getByRole('dialog', { name: 'Fiat Panda AB123CD' })).toBeVisible();
+    await audit(phone, "vehicle register, a row's actions");
+    await actions.getByRole('button', { name: 'Annulla' }).click();
+    await expect(actions).toHaveCount(0);
 
     await phone.locator('ion-tab-button[tab="profilo"]').click();
     await expect(screen(phone).locator('ion-title')).toHaveText('Profilo');

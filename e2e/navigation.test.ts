@@ -172,7 +172,7 @@ test.describe("the phone's back", () => {
     app,
   }) => {
     await toVehicleStep(phone, app);
-    const rows = await screen(phone).locator('ion-list ion-item').count();
+    const rows = await screen(phone).getByRole('listitem').count();
     await screen(phone).getByRole('button', { name: 'Aggiungi mezzo' }).click();
     const form = phone.locator('ion-modal', { has: phone.locator('page-auto-modal') });
     await expect(form.locator('ion-title')).toHaveText('Aggiungi Mezzo');
@@ -187,7 +187,7 @@ test.describe("the phone's back", () => {
     await back(phone);
     await expect(form).toHaveCount(0);
     await expect(title(phone)).toHaveText('Step 2');
-    await expect(screen(phone).locator('ion-list ion-item')).toHaveCount(rows);
+    await expect(screen(phone).getByRole('listitem')).toHaveCount(rows);
   });
 
   test('closes the exit question as "ANNULLA" would, shows the first tab, and there leaves the app', async ({

@@ -7,7 +7,7 @@ import type { QrScanner, ScannerPermission, ScanSubscription } from '../../src/s
 import type { AnyScreenArgs, ModalResults, ScreenName, ScreenParams } from '../../src/services/screen-params';
 import type { AppServices } from '../../src/services/services';
 import type { CredentialStore, KeyValueStore } from '../../src/services/store';
-import type { AlertOptions, Ui } from '../../src/services/ui';
+import type { ActionSheetOptions, AlertOptions, Ui } from '../../src/services/ui';
 import { FakeHistory } from './history';
 import { FakeDraftStore } from './draft-store';
 
@@ -164,6 +164,39 @@ export class FakeUi implements Ui {
     const button = this.alerts.at(-1)?.buttons.find((candidate) => candidate.text === text);
     if (!button) throw new Error(`no alert button ${text}`);
     button.handler?.();
+  }
+
+  /** Every action sheet opened, in order. */
+  readonly sheets: ActionSheetOptions[] = [];
+  private closeSheet: ((chosen: string | undefined) => Promise<void>) | undefined;
+
+  actionSheet(options: ActionSheetOptions): Promise<void> {
+    if (this.closeSheet) throw new Error('an action sheet is already open');
+    this.sheets.push(options);
+    return new Promise<void>((resolve, reject) => {
+      this.closeSheet = async (chosen) => {
+        const button = options.buttons.find((candidate) =>
+          chosen === undefined ? candidate.role === 'cancel' : candidate.text === chosen,
+        );
+        if (chosen !== undefined && !button) throw new Error(`no action sheet button ${chosen}`);
+        this.closeSheet = undefined;
+        await Promise.resolve(button?.handler?.()).then(resolve, reject);
+      };
+    });
+  }
+
+  /** Whether an action sheet is open. */
+  get sheetOpen(): boolean {
+    return this.closeSheet !== undefined;
+  }
+
+  /**
+   * Presses a button of the open action sheet, or closes it as back does (no text); resolves once
+   * its handler has run.
+   */
+  async choose(text?: string): Promise<void> {
+    if (!this.closeSheet) throw new Error('no action sheet open');
+    await this.closeSheet(text);
   }
 }
 

@@ -6,7 +6,8 @@ import { customElement } from 'lit/decorators.js';
 import { decodeVehicleFormResult, storedVehicle, type Vehicle } from '../../model/vehicle';
 import { VehicleList } from '../../services/stored/vehicle-list';
 import { Page } from '../page';
-import { noVehicles, vehicleRow } from '../shared/vehicle-row';
+import { editVehicle } from '../shared/vehicle-editing';
+import { noVehicles, showRowActions, vehicleList, vehicleRow } from '../shared/vehicle-row';
 
 defineItemSliding();
 defineItemOptions();
@@ -14,10 +15,9 @@ defineItemOption();
 
 interface SlidingItem extends HTMLElement {
   close(): Promise<void>;
+  /** Closes the one row of the app that is slid open, if any. */
+  closeOpened(): Promise<boolean>;
 }
-
-/** What the form starts from when the entry it edits is not a vehicle record: empty fields. */
-const NO_VEHICLE: Vehicle = { marca: '', modello: '', targa: '' };
 
 /** The vehicle register: the vehicles kept on this phone, added, edited and deleted through the form. */
 @customElement('page-auto')
@@ -45,11 +45,8 @@ export class AutoPage extends Page<'AutoPage'> {
     if (result) this.list.add(storedVehicle(result));
   }
 
-  async editModal(vehicle: Vehicle | undefined, index: number): Promise<void> {
-    const result = decodeVehicleFormResult(
-      await this.services.nav.openModal('AutoModalPage', { data: vehicle ?? NO_VEHICLE, index }),
-    );
-    if (result) this.list.replace(result);
+  editModal(vehicle: Vehicle | undefined, index: number): Promise<void> {
+    return editVehicle(this.services.nav, this.list, vehicle, index);
   }
 
   /** Deletes at once, without asking; with no list stored there is nothing to delete. */
@@ -57,9 +54,19 @@ export class AutoPage extends Page<'AutoPage'> {
     return this.list.remove(index);
   }
 
+  /** The row's actions without a swipe: what its slide offers, from a button beside it. */
+  rowActions(vehicle: Vehicle | undefined, index: number): Promise<void> {
+    return showRowActions(this, vehicle, index);
+  }
+
   /** An open row would stay open over whichever vehicle moves into its place. */
   private closeRow(event: Event): void {
     void ((event.currentTarget as HTMLElement).closest('ion-item-sliding') as SlidingItem | null)?.close();
+  }
+
+  /** Whichever row is slid open, for the same reason. */
+  private closeOpenRow(): void {
+    void (this.querySelector('ion-item-sliding') as SlidingItem | null)?.closeOpened();
   }
 
   protected override render() {
@@ -76,31 +83,34 @@ export class AutoPage extends Page<'AutoPage'> {
       </ion-header>
       <ion-content>
         ${noVehicles(this.list.isEmpty)}
-        <ion-list>
-          ${(this.vehicles ?? []).map(
-            (vehicle, index) =>
-              html`<ion-item-sliding>
-                <ion-item-options side="start">
-                  <ion-item-option
-                    color="danger"
-                    @click=${(event: Event) => {
-                      this.closeRow(event);
-                      void this.deleteAuto(index);
-                    }}
-                    >ELIMINA</ion-item-option
-                  >
-                  <ion-item-option
-                    @click=${(event: Event) => {
-                      this.closeRow(event);
-                      void this.editModal(vehicle, index);
-                    }}
-                    >MODIFICA</ion-item-option
-                  >
-                </ion-item-options>
-                ${vehicleRow(vehicle)}
-              </ion-item-sliding>`,
-          )}
-        </ion-list>
+        ${vehicleList(
+          this.vehicles ?? [],
+          (vehicle, index) =>
+            html`<ion-item-sliding>
+              <ion-item-options side="start">
+                <ion-item-option
+                  color="danger"
+                  @click=${(event: Event) => {
+                    this.closeRow(event);
+                    void this.deleteAuto(index);
+                  }}
+                  >ELIMINA</ion-item-option
+                >
+                <ion-item-option
+                  @click=${(event: Event) => {
+                    this.closeRow(event);
+                    void this.editModal(vehicle, index);
+                  }}
+                  >MODIFICA</ion-item-option
+                >
+              </ion-item-options>
+              ${vehicleRow(vehicle)}
+            </ion-item-sliding>`,
+          (vehicle, index) => {
+            this.closeOpenRow();
+            void this.rowActions(vehicle, index);
+          },
+        )}
       </ion-content>
     `;
   }

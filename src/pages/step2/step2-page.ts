@@ -11,7 +11,8 @@ import {
 import { VehicleList } from '../../services/stored/vehicle-list';
 import { backControl } from '../back-control';
 import { Page } from '../page';
-import { noVehicles, vehicleRow } from '../shared/vehicle-row';
+import { editVehicle } from '../shared/vehicle-editing';
+import { noVehicles, showRowActions, vehicleList, vehicleRow } from '../shared/vehicle-row';
 
 /** Vehicle selection: the refuelled vehicle from the list kept on the phone, a new one, or none. */
 @customElement('page-step2')
@@ -41,6 +42,25 @@ export class Step2Page extends Page<'Step2Page'> {
   async addModal(): Promise<void> {
     const result = decodeVehicleFormResult(await this.services.nav.openModal('AutoModalPage'));
     if (result) this.list.add(storedVehicle(result));
+  }
+
+  /** Edits as the register does; the edited vehicle stays listed where it was, not chosen. */
+  editModal(vehicle: Vehicle | undefined, index: number): Promise<void> {
+    return editVehicle(this.services.nav, this.list, vehicle, index);
+  }
+
+  /** Deletes as the register does: at once, without asking; with no list stored, nothing. */
+  deleteAuto(index: number): Promise<void> {
+    return this.list.remove(index);
+  }
+
+  /**
+   * A row's actions, from the button beside it: edit or delete, as on the register. An entry that is
+   * not a vehicle record cannot be chosen, but gets the same actions, so it can be made a vehicle or
+   * taken away from here too.
+   */
+  rowActions(vehicle: Vehicle | undefined, index: number): Promise<void> {
+    return showRowActions(this, vehicle, index);
   }
 
   /** Goes on to the refuelling entry with a vehicle, or with false for none. */
@@ -73,12 +93,13 @@ export class Step2Page extends Page<'Step2Page'> {
       <ion-content class="ion-padding">
         <h2>Seleziona il Mezzo</h2>
         ${noVehicles(this.list.isEmpty)}
-        <ion-list>
-          ${(this.vehicles ?? []).map((vehicle) =>
+        ${vehicleList(
+          this.vehicles ?? [],
+          (vehicle) =>
             // A stored entry that is not a vehicle record is listed but cannot be chosen.
             vehicleRow(vehicle, vehicle ? () => this.goToStep3(vehicle) : undefined),
-          )}
-        </ion-list>
+          (vehicle, index) => void this.rowActions(vehicle, index),
+        )}
         <ion-button expand="block" @click=${() => this.goToStep3(false)}>CONTINUA SENZA MEZZO</ion-button>
       </ion-content>
     `;
