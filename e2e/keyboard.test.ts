@@ -1,33 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEMO } from '../sandbox/seed';
 import { expect, screen, test } from './harness';
+import { holdsFocus, pressUntil, tabTo } from './keys';
 
 // The station that takes its requests by e-mail: its road needs no photo.
 test.use({ cameraQr: DEMO.stations[1]!.dispensers[0]!.token });
-
-/** True when focus is on `target` or inside it, shadow trees included. */
-function holdsFocus(target: Locator): Promise<boolean> {
-  return target.evaluate((el) => {
-    let active = document.activeElement;
-    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-    return active !== null && (el === active || el.contains(active) || !!el.shadowRoot?.contains(active));
-  });
-}
-
-/** Presses `key` until `target` has focus; fails if it never gets it. */
-async function pressUntil(phone: Page, key: string, target: Locator): Promise<void> {
-  for (let presses = 0; presses < 40; presses += 1) {
-    if (await holdsFocus(target)) return;
-    await phone.keyboard.press(key);
-  }
-  throw new Error(`${key} never reached ${target.toString()}`);
-}
-
-/** Presses Tab until `target` has focus. */
-async function tabTo(phone: Page, target: Locator): Promise<void> {
-  await phone.keyboard.press('Tab');
-  await pressUntil(phone, 'Tab', target);
-}
 
 /** The screen now shown says its name: focus is on its title, and the window carries it. */
 async function expectAnnounced(phone: Page, title: string, windowTitle = `${title} – Tankora`) {
