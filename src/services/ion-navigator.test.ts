@@ -4,7 +4,28 @@ import { IonNavigator, type PageRegistry, type SharedServices } from './ion-navi
 import type { Nav } from './nav';
 import type { ScreenName } from './screen-params';
 
-vi.mock('@ionic/core/components', () => ({ modalController: {} }));
+/** The dialogs a test opens: each is up at once and closes when the test says. */
+const modals = vi.hoisted(() => {
+  const opened: Array<{ component: HTMLElement; close: (data?: unknown) => void }> = [];
+  const modalController = {
+    create: async ({ component }: { component: HTMLElement }) => {
+      let close: (data?: unknown) => void = () => undefined;
+      const dismissed = new Promise<{ data?: unknown }>((resolve) => {
+        close = (data) => resolve({ data });
+      });
+      return {
+        present: async () => {
+          opened.push({ component, close });
+        },
+        onDidDismiss: () => dismissed,
+        dismiss: async (data?: unknown) => close(data),
+      };
+    },
+  };
+  return { opened, modalController };
+});
+vi.mock('@ionic/core/components', () => ({ modalController: modals.modalController }));
+vi.mock('@ionic/core/components/ion-modal.js', () => ({ defineCustomElement: () => undefined }));
 
 /** A stack that behaves as `ion-nav` does for the navigator; `held` keeps the next transition running. */
 class StackDouble extends HTMLElement {
@@ -82,6 +103,7 @@ function registry(loads: Partial<Record<ScreenName, () => Promise<unknown>>>): P
     'SettingsPage',
     'LogoutPage',
     'RiepilogoPage',
+    'AutoModalPage',
   ] as ScreenName[]) {
     pages[name] = { tag: `x-${name.toLowerCase()}`, load: loads[name] ?? (() => Promise.resolve()) };
   }
@@ -108,6 +130,7 @@ function setUp(loads: Partial<Record<ScreenName, () => Promise<unknown>>> = {}) 
 
 afterEach(() => {
   document.body.replaceChildren();
+  modals.opened.splice(0);
 });
 
 describe('one push per tap', () => {
@@ -152,6 +175,24 @@ describe('one push per tap', () => {
 
     await expect(home.services.nav.push('ScanPage')).resolves.toBe(true);
     expect(root.tags).toEqual(['x-homepage', 'x-scanpage']);
+  });
+
+  it('a double tap on a control that opens a dialog opens it once, and the form answers the first tap', async () => {
+    const { navigator, top } = setUp();
+    await navigator.setAppRoot('HomePage');
+    const nav = top().services.nav as Nav;
+
+    const first = nav.openModal('AutoModalPage');
+    const second = nav.openModal('AutoModalPage');
+    await expect(second).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
+
+    const answer = { data: { marca: 'Fiat', modello: 'Panda', targa: 'AB123CD' }, index: undefined };
+    modals.opened[0]!.close(answer);
+    await expect(first).resolves.toEqual(answer);
+
+    void nav.openModal('AutoModalPage');
+    await vi.waitFor(() => expect(modals.opened).toHaveLength(2));
   });
 
   it("each screen has its own turn: a push under way on one screen holds back no other's", async () => {

@@ -115,8 +115,19 @@ export class IonNavigator {
       },
       setAppRoot: (...args: AnyScreenArgs) => this.setAppRoot(...args),
       // What a modal closes with is what its own `closeModal` handed over, typed there.
-      openModal: <P extends keyof ModalResults>(...[page, params]: AnyScreenArgs) =>
-        this.openModal(page, params, stack) as Promise<ModalResults[P]>,
+      // A dialog takes the same turn as a push: a double tap on "+" opens one form, not two.
+      openModal: async <P extends keyof ModalResults>(...[page, params]: AnyScreenArgs) => {
+        if (pushing) return undefined as ModalResults[P];
+        pushing = true;
+        const shown = () => {
+          pushing = false;
+        };
+        try {
+          return (await this.openModal(page, params, stack, shown)) as ModalResults[P];
+        } finally {
+          shown();
+        }
+      },
       closeModal: async () => {
         throw new Error('closeModal is only for a screen shown as a modal');
       },
@@ -148,7 +159,13 @@ export class IonNavigator {
     return stack;
   }
 
-  private async openModal(page: ScreenName, params: AnyParams, opener: IonNavElement): Promise<unknown> {
+  /** Opens `page` as a dialog and answers what it closes with; `shown` is called once it is up. */
+  private async openModal(
+    page: ScreenName,
+    params: AnyParams,
+    opener: IonNavElement,
+    shown: () => void,
+  ): Promise<unknown> {
     const entry = this.registry[page];
     if (!(await this.load(page))) return undefined;
     const el = document.createElement(entry.tag) as PageElement;
@@ -168,6 +185,7 @@ export class IonNavigator {
     const modal = await modalController.create({ component: el, backdropDismiss: false });
     opened.modal = modal;
     await modal.present();
+    shown();
     const { data } = await modal.onDidDismiss();
     return data;
   }
