@@ -5,6 +5,7 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import '../theme/app.css';
 import '../theme/a11y.css';
+import '../theme/text-size.css';
 import { setUpIonic } from './ionic';
 import './my-app';
 

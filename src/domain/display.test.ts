@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { displayValue } from './display';
+import { breakableAfterSlashes, displayValue } from './display';
 
 describe('displayValue', () => {
   it.each([
@@ -19,5 +19,22 @@ describe('displayValue', () => {
     [{ a: 1 }, ''],
   ])('%j is shown as %j', (input, expected) => {
     expect(displayValue(input)).toBe(expected);
+  });
+});
+
+describe('breakableAfterSlashes', () => {
+  it.each([
+    ['Azienda/Impresa/Profess./Lav.Auton.', 'Azienda/\u200BImpresa/\u200BProfess./\u200BLav.Auton.'],
+    ['Privato / Senza Partita Iva', 'Privato / Senza Partita Iva'],
+    ['24/12/2026', '24/12/2026'],
+    ['Città/Località', 'Città/\u200BLocalità'],
+    ['', ''],
+  ])('%j may wrap as %j', (input, expected) => {
+    expect(breakableAfterSlashes(input)).toBe(expected);
+  });
+
+  it('is drawn with the same letters', () => {
+    const text = 'Azienda/Impresa/Profess./Lav.Auton.';
+    expect(breakableAfterSlashes(text).replaceAll('\u200B', '')).toBe(text);
   });
 });

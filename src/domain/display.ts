@@ -20,3 +20,12 @@ function plainDecimal(value: number): string {
   if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
   return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
+
+/**
+ * A run of words joined by slashes ("Azienda/Impresa") with a line break allowed after each slash
+ * that a word follows: drawn the same, but on a narrow line it wraps there instead of inside a word.
+ * Dates and other slashes between digits stay whole.
+ */
+export function breakableAfterSlashes(text: string): string {
+  return text.replace(/\/(?=\p{L})/gu, '/\u200B');
+}

@@ -4,6 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { CUSTOMER_TYPES } from '../data/customer-types';
 import { NATIONALITIES } from '../data/nationalities';
+import { breakableAfterSlashes } from '../domain/display';
 import { lineId, linkLines } from './field-errors';
 import type { RegistryFormController } from './registry-controller';
 import { KEYBOARDS } from './registry-keyboards';
@@ -114,7 +115,11 @@ export function registryFields(registry: RegistryFormController): TemplateResult
           @ionChange=${(event: Event) => registry.doTipo(valueOfSelect(event))}
         >
           ${CUSTOMER_TYPES.map(
-            (type) => html`<ion-select-option .value=${type.code}>${type.text}</ion-select-option>`,
+            // A long type wraps between its words, in the list and in the field.
+            (type) =>
+              html`<ion-select-option .value=${type.code}
+                >${breakableAfterSlashes(type.text)}</ion-select-option
+              >`,
           )}
         </ion-select>
       </ion-item>

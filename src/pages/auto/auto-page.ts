@@ -73,7 +73,7 @@ export class AutoPage extends Page<'AutoPage'> {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-title>Mezzi</ion-title>
+          <ion-title><span class="tk-title-text">Mezzi</span></ion-title>
           <ion-buttons slot="end">
             <ion-button aria-label="Aggiungi mezzo" @click=${() => void this.addModal()}>
               <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>

@@ -133,7 +133,7 @@ export class AutoModalPage extends Page<'AutoModalPage'> {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-title>Aggiungi Mezzo</ion-title>
+          <ion-title><span class="tk-title-text">Aggiungi Mezzo</span></ion-title>
           <ion-buttons slot="end">
             <ion-button @click=${() => this.closeModal()}>Chiudi</ion-button>
           </ion-buttons>

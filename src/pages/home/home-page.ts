@@ -96,7 +96,9 @@ export class HomePage extends Page<'HomePage'> {
   protected override render() {
     return html`
       <ion-header>
-        <ion-toolbar color="primary"><ion-title>Benvenuto</ion-title></ion-toolbar>
+        <ion-toolbar color="primary">
+          <ion-title><span class="tk-title-text">Benvenuto</span></ion-title>
+        </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding">
         <img class="tk-logo" src=${logoUrl} alt="Tankora" width="512" height="256" />

@@ -77,7 +77,7 @@ export class LoginPage extends Page<'LoginPage'> {
         <ion-toolbar color="primary">
           <!-- Shown only where the screen was pushed (from password recovery): the first login screen has none. -->
           ${backControl}
-          <ion-title>Tankora</ion-title>
+          <ion-title><span class="tk-title-text">Tankora</span></ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding">

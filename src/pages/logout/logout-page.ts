@@ -38,7 +38,9 @@ export class LogoutPage extends Page<'LogoutPage'> {
   protected override render() {
     return html`
       <ion-header>
-        <ion-toolbar color="primary"><ion-title>Esci</ion-title></ion-toolbar>
+        <ion-toolbar color="primary">
+          <ion-title><span class="tk-title-text">Esci</span></ion-title>
+        </ion-toolbar>
       </ion-header>
       <ion-content></ion-content>
     `;

@@ -52,7 +52,7 @@ export class RecuperapasswordPage extends Page<'RecuperapasswordPage'> {
       <ion-header>
         <ion-toolbar color="primary">
           ${backControl}
-          <ion-title>Recupera Password</ion-title>
+          <ion-title><span class="tk-title-text">Recupera Password</span></ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding">

@@ -73,7 +73,7 @@ export class RiepilogoPage extends Page<'RiepilogoPage'> {
       <ion-header>
         <ion-toolbar color="primary">
           ${backControl}
-          <ion-title>Riepilogo</ion-title>
+          <ion-title><span class="tk-title-text">Riepilogo</span></ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding">

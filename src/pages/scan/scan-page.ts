@@ -211,7 +211,7 @@ export class ScanPage extends Page<'ScanPage'> {
       <ion-header>
         <ion-toolbar color="primary">
           ${backControl}
-          <ion-title>QR-Code</ion-title>
+          <ion-title><span class="tk-title-text">QR-Code</span></ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content>

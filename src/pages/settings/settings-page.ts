@@ -80,7 +80,7 @@ export class SettingsPage extends Page<'SettingsPage'> {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-title>Profilo</ion-title>
+          <ion-title><span class="tk-title-text">Profilo</span></ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding">

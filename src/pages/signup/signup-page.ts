@@ -76,7 +76,7 @@ export class SignupPage extends Page<'SignupPage'> {
       <ion-header>
         <ion-toolbar color="primary">
           ${backControl}
-          <ion-title>Registrazione</ion-title>
+          <ion-title><span class="tk-title-text">Registrazione</span></ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding">

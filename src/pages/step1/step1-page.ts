@@ -66,7 +66,7 @@ export class Step1Page extends Page<'Step1Page'> {
       <ion-header>
         <ion-toolbar color="primary">
           ${backControl}
-          <ion-title>Step 1</ion-title>
+          <ion-title><span class="tk-title-text">Step 1</span></ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding">

@@ -82,7 +82,7 @@ export class Step2Page extends Page<'Step2Page'> {
       <ion-header>
         <ion-toolbar color="primary">
           ${backControl}
-          <ion-title>Step 2</ion-title>
+          <ion-title><span class="tk-title-text">Step 2</span></ion-title>
           <ion-buttons slot="end">
             <ion-button aria-label="Aggiungi mezzo" @click=${() => void this.addModal()}>
               <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>

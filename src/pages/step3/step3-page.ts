@@ -288,7 +288,7 @@ export class Step3Page extends Page<'Step3Page'> {
       <ion-header>
         <ion-toolbar color="primary">
           ${backControl}
-          <ion-title>Step 3</ion-title>
+          <ion-title><span class="tk-title-text">Step 3</span></ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding">

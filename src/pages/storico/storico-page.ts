@@ -104,7 +104,7 @@ export class StoricoPage extends Page<'StoricoPage'> {
       <ion-header>
         <ion-toolbar color="primary">
           ${backControl}
-          <ion-title>${STORICO_TEXTS.title}</ion-title>
+          <ion-title><span class="tk-title-text">${STORICO_TEXTS.title}</span></ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding">
