@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DEMO } from '../sandbox/seed';
+import { accessibilityTree } from './ax-tree';
 import { expect, fillInput, logIn, screen, test } from './harness';
 import { choosePhoto, pickOption } from './steps';
 
@@ -31,15 +32,7 @@ async function failingHits(phone: Page): Promise<string[]> {
 
 /** How many main landmarks Chromium's accessibility tree gives a screen reader on the page as it stands. */
 async function mainLandmarks(phone: Page): Promise<number> {
-  const cdp = await phone.context().newCDPSession(phone);
-  try {
-    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
-      nodes: Array<{ ignored?: boolean; role?: { value?: string } }>;
-    };
-    return nodes.filter((node) => !node.ignored && node.role?.value === 'main').length;
-  } finally {
-    await cdp.detach();
-  }
+  return (await accessibilityTree(phone)).filter((node) => node.role?.value === 'main').length;
 }
 
 /**
