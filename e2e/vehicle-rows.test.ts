@@ -97,6 +97,8 @@ test('on vehicle selection a vehicle is edited and deleted with the keyboard alo
 }) => {
   await keeping(phone, app, [PANDA, GOLF]);
   await toVehicleStep(phone, app);
+  // Tabbing starts once the screen has announced itself: its title taking focus would undo a Tab.
+  await expect(screen(phone).locator('ion-title')).toBeFocused();
   await expect(rowLabels(phone)).toHaveText(['Fiat Panda', 'VW Golf']);
 
   // The row that chooses the vehicle and its actions button are two Tab stops, side by side.
