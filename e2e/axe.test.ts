@@ -1,32 +1,54 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DEMO } from '../sandbox/seed';
+import { accessibilityTree } from './ax-tree';
 import { expect, fillInput, logIn, screen, test } from './harness';
 import { choosePhoto, pickOption } from './steps';
 
 /** WCAG 2.1 A and AA, and the accessibility best practices. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
-/** The serious and critical rule hits on the page as it stands, one line each. */
-async function seriousHits(phone: Page): Promise<string[]> {
+/**
+ * Besides every serious and critical hit: content outside any landmark, which a screen reader user
+ * cannot jump to.
+ */
+const ALSO_FAILING = ['region'];
+
+/** The rule hits that fail a screen on the page as it stands, one line each. */
+async function failingHits(phone: Page): Promise<string[]> {
   // Injected here, into the test's own evaluation: the app's start page and its policy stay as they are.
   const { violations } = await new AxeBuilder({ page: phone }).withTags(TAGS).analyze();
   return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter(
+      (violation) =>
+        violation.impact === 'serious' ||
+        violation.impact === 'critical' ||
+        ALSO_FAILING.includes(violation.id),
+    )
     .flatMap((violation) =>
       violation.nodes.map((node) => `${violation.impact} ${violation.id}: ${node.target.join(' ')}`),
     );
 }
 
-/** Checks the screen as it stands; every state is checked, and all the hits are told at once. */
-async function audit(phone: Page, state: string): Promise<void> {
+/** How many main landmarks Chromium's accessibility tree gives a screen reader on the page as it stands. */
+async function mainLandmarks(phone: Page): Promise<number> {
+  return (await accessibilityTree(phone)).filter((node) => node.role?.value === 'main').length;
+}
+
+/**
+ * Checks the screen as it stands; every state is checked, and all the hits are told at once. A shown
+ * screen is one main landmark, whether it is a tab's, a pushed one or a dialog; a toolkit dialog over
+ * the screens (an alert, an action sheet, the date picker) hides them and brings none.
+ */
+async function audit(phone: Page, state: string, mains: 0 | 1 = 1): Promise<void> {
   // Transitions over: a screen half slid in is neither one nor the other.
   await phone.waitForFunction(
     () => document.querySelector('.ion-page-invisible, .show-modal.overlay-animating') === null,
   );
   await phone.waitForTimeout(400);
-  const hits = await seriousHits(phone);
+  const hits = await failingHits(phone);
   expect.soft(hits, state).toEqual([]);
+  expect.soft(await mainLandmarks(phone), `${state}: main landmarks`).toBe(mains);
 }
 
 test('the login screens', async ({ phone, app }) => {
@@ -95,7 +117,7 @@ test.describe('the refuelling road, to a request by e-mail', () => {
     for (const wheel of ['Giorno', 'Ora', 'Minuti']) {
       await expect(picker.getByRole('slider', { name: wheel })).toBeVisible();
     }
-    await audit(phone, 'date picker');
+    await audit(phone, 'date picker', 0);
     await picker.getByRole('button', { name: 'Annulla' }).click();
     await expect(picker).toBeHidden();
 
@@ -125,7 +147,7 @@ test.describe('the refuelling road, to a request by e-mail', () => {
     await screen(phone).getByRole('button', { name: 'Azioni per Fiat Panda AB123CD' }).click();
     const actions = phone.locator('ion-action-sheet');
     await expect(phone.getByRole('dialog', { name: 'Fiat Panda AB123CD' })).toBeVisible();
-    await audit(phone, "vehicle register, a row's actions");
+    await audit(phone, "vehicle register, a row's actions", 0);
     await actions.getByRole('button', { name: 'Annulla' }).click();
     await expect(actions).toHaveCount(0);
 
@@ -135,6 +157,6 @@ test.describe('the refuelling road, to a request by e-mail', () => {
 
     await phone.locator('ion-tab-button[tab="esci"]').click();
     await expect(phone.locator('ion-alert')).toContainText('Sei sicuro di voler uscire?');
-    await audit(phone, 'exit confirmation');
+    await audit(phone, 'exit confirmation', 0);
   });
 });

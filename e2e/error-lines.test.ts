@@ -1,35 +1,14 @@
 import type { Page } from '@playwright/test';
+import { accessibilityTree } from './ax-tree';
 import { expect, logIn, screen, test } from './harness';
-
-interface AxNode {
-  ignored?: boolean;
-  role?: { value?: string };
-  name?: { value?: string };
-  description?: { value?: string };
-  properties?: Array<{ name: string; value: { value?: unknown } }>;
-}
+import { pickOption } from './steps';
 
 /** What Chromium's accessibility tree says of the control with this role and name. */
 async function asRead(page: Page, role: string, name: string) {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
-    const node = nodes.find((n) => !n.ignored && n.role?.value === role && n.name?.value === name);
-    if (!node) return undefined;
-    const property = (key: string) => node.properties?.find((p) => p.name === key)?.value.value;
-    return { description: node.description?.value ?? '', invalid: property('invalid') };
-  } finally {
-    await cdp.detach();
-  }
-}
-
-/** Opens a selection list by its label and picks an option, as the customer taps it. */
-async function pick(page: Page, label: string, option: string): Promise<void> {
-  await screen(page).locator(`ion-select[label="${label}"]`).click();
-  const alert = page.locator('ion-alert');
-  await alert.getByRole('radio', { name: option, exact: true }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  const node = (await accessibilityTree(page)).find((n) => n.role?.value === role && n.name?.value === name);
+  if (!node) return undefined;
+  const property = (key: string) => node.properties?.find((p) => p.name === key)?.value.value;
+  return { description: node.description?.value ?? '', invalid: property('invalid') };
 }
 
 test('a screen reader hears the lines on their fields, on text inputs and lists alike', async ({
@@ -50,7 +29,7 @@ test('a screen reader hears the lines on their fields, on text inputs and lists 
   });
 
   // A list draws its control in a shadow tree: the line under it reaches it all the same.
-  await pick(phone, 'Nazionalità', 'Seleziona');
+  await pickOption(phone, 'Nazionalità', 'Seleziona');
   await expect
     .poll(() => asRead(phone, 'button', 'Nazionalità, Seleziona'))
     .toEqual({ description: 'Inserisci la nazionalità', invalid: 'true' });

@@ -37,4 +37,15 @@ describe('the polite region', () => {
     vi.runAllTimers();
     expect(region.lines).toEqual(['Inserisci la targa']);
   });
+
+  it('said to again while it settles, ends up saying the latest message, not the first', () => {
+    vi.useFakeTimers();
+    const region = new PoliteRegion(document);
+    region.say(['Inserisci la targa']);
+    region.say(['Inserisci il modello']);
+    vi.runAllTimers();
+    expect(region.lines).toEqual(['Inserisci il modello']);
+    region.say(['Inserisci la marca']);
+    expect(region.lines).toEqual(['Inserisci la marca']);
+  });
 });

@@ -5,6 +5,8 @@
  */
 export class PoliteRegion {
   private region: HTMLElement | undefined;
+  /** What the region will say once it has settled, when it was created for a message. */
+  private waiting: HTMLElement[] | undefined;
 
   constructor(private readonly doc: Document) {}
 
@@ -31,9 +33,20 @@ export class PoliteRegion {
       node.textContent = line;
       return node;
     });
-    // A region created just now is not followed yet: its first message waits a moment.
-    if (fresh) setTimeout(() => region.replaceChildren(...nodes), REGION_SETTLE_MS);
-    else region.replaceChildren(...nodes);
+    // A region created just now is not followed yet: its first message waits a moment. Whatever is
+    // said meanwhile waits with it and takes its place, so the latest words are the ones left.
+    if (this.waiting) {
+      this.waiting = nodes;
+    } else if (fresh) {
+      this.waiting = nodes;
+      setTimeout(() => {
+        const latest = this.waiting ?? [];
+        this.waiting = undefined;
+        region.replaceChildren(...latest);
+      }, REGION_SETTLE_MS);
+    } else {
+      region.replaceChildren(...nodes);
+    }
   }
 
   /** The lines the region holds now. */

@@ -81,7 +81,7 @@ export class AutoPage extends Page<'AutoPage'> {
           </ion-buttons>
         </ion-toolbar>
       </ion-header>
-      <ion-content>
+      <ion-content role="main">
         ${noVehicles(this.list.isEmpty)}
         ${vehicleList(
           this.vehicles ?? [],

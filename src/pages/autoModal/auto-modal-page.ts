@@ -139,7 +139,7 @@ export class AutoModalPage extends Page<'AutoModalPage'> {
           </ion-buttons>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="ion-padding">
+      <ion-content role="main" class="ion-padding">
         <form
           @submit=${(event: Event) => {
             event.preventDefault();

@@ -100,7 +100,7 @@ export class HomePage extends Page<'HomePage'> {
           <ion-title><span class="tk-title-text">Benvenuto</span></ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="ion-padding">
+      <ion-content role="main" class="ion-padding">
         <img class="tk-logo" src=${logoUrl} alt="Tankora" width="512" height="256" />
         <ion-button expand="block" @click=${() => this.goToScan()}>SCANSIONA QR-CODE</ion-button>
         <ion-button expand="block" fill="clear" @click=${() => this.goToHistory()}

@@ -80,7 +80,7 @@ export class LoginPage extends Page<'LoginPage'> {
           <ion-title><span class="tk-title-text">Tankora</span></ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="ion-padding">
+      <ion-content role="main" class="ion-padding">
         <form
           class="tk-login"
           novalidate

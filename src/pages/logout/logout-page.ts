@@ -42,7 +42,7 @@ export class LogoutPage extends Page<'LogoutPage'> {
           <ion-title><span class="tk-title-text">Esci</span></ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content></ion-content>
+      <ion-content role="main"></ion-content>
     `;
   }
 }

@@ -55,7 +55,7 @@ export class RecuperapasswordPage extends Page<'RecuperapasswordPage'> {
           <ion-title><span class="tk-title-text">Recupera Password</span></ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="ion-padding">
+      <ion-content role="main" class="ion-padding">
         <ion-list>
           <ion-item>
             <ion-input

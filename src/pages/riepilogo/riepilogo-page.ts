@@ -76,7 +76,7 @@ export class RiepilogoPage extends Page<'RiepilogoPage'> {
           <ion-title><span class="tk-title-text">Riepilogo</span></ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="ion-padding">
+      <ion-content role="main" class="ion-padding">
         <h2 class="tk-summary-heading">RICHIESTA FATTURA INVIATA</h2>
         <hr />
         ${block(this.lines.station)}

@@ -214,7 +214,7 @@ export class ScanPage extends Page<'ScanPage'> {
           <ion-title><span class="tk-title-text">QR-Code</span></ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content>
+      <ion-content role="main">
         <div class="tk-scan-frame">
           <p class="tk-scan-hint" role="status">
             ${

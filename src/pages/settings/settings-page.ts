@@ -83,7 +83,7 @@ export class SettingsPage extends Page<'SettingsPage'> {
           <ion-title><span class="tk-title-text">Profilo</span></ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="ion-padding">
+      <ion-content role="main" class="ion-padding">
         ${registryFields(this.registry)}
         <ion-button expand="block" @click=${(event: Event) => this.pressed(event, this.doSignup())}
           >SALVA DATI</ion-button

@@ -79,7 +79,7 @@ export class SignupPage extends Page<'SignupPage'> {
           <ion-title><span class="tk-title-text">Registrazione</span></ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="ion-padding">
+      <ion-content role="main" class="ion-padding">
         ${registryFields(this.registry)}
         <ion-button expand="block" @click=${(event: Event) => this.pressed(event, this.doSignup())}
           >SALVA</ion-button

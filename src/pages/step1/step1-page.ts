@@ -69,7 +69,7 @@ export class Step1Page extends Page<'Step1Page'> {
           <ion-title><span class="tk-title-text">Step 1</span></ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="ion-padding">
+      <ion-content role="main" class="ion-padding">
         <h2>Seleziona benzinaio</h2>
         <ion-list>${this.maincustomers.map((station) => this.renderStation(station))}</ion-list>
         <ion-button expand="block" ?disabled=${!usable(first)} @click=${() => this.goStep2(first)}

@@ -90,7 +90,7 @@ export class Step2Page extends Page<'Step2Page'> {
           </ion-buttons>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="ion-padding">
+      <ion-content role="main" class="ion-padding">
         <h2>Seleziona il Mezzo</h2>
         ${noVehicles(this.list.isEmpty)}
         ${vehicleList(

@@ -291,7 +291,7 @@ export class Step3Page extends Page<'Step3Page'> {
           <ion-title><span class="tk-title-text">Step 3</span></ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="ion-padding">
+      <ion-content role="main" class="ion-padding">
         <h2 class="tk-step3-heading">Dati rifornimento</h2>
         <hr />
         <p class="tk-station">Ragione Sociale: ${displayValue(this.maincustomer.ragione_sociale)}</p>

@@ -107,7 +107,7 @@ export class StoricoPage extends Page<'StoricoPage'> {
           <ion-title><span class="tk-title-text">${STORICO_TEXTS.title}</span></ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="ion-padding">
+      <ion-content role="main" class="ion-padding">
         ${
           !this.loaded
             ? nothing

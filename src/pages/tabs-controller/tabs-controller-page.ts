@@ -39,6 +39,16 @@ export function reachByKeyboard(button: HTMLElement): void {
   button.shadowRoot?.querySelector('[role="tab"]')?.setAttribute('tabindex', '0');
 }
 
+/**
+ * The toolkit names each tab's panel after its tab. That name is text outside every landmark, read
+ * before the screen's own title bar; the shown screen names itself (its title takes focus) and the tab
+ * bar tells which tab is selected, so the panel goes without. The toolkit writes the name once, when
+ * the panel is first drawn, and does not write it again while the tab stays the same.
+ */
+export function leavePanelUnnamed(panel: HTMLElement): void {
+  panel.removeAttribute('aria-labelledby');
+}
+
 /** Space on a tab selects it (the toolkit does that on key up); it must not also scroll. */
 function stopSpaceScroll(event: KeyboardEvent): void {
   if (event.key === ' ') event.preventDefault();
@@ -116,6 +126,9 @@ export class TabsControllerPage extends Page<'TabsControllerPage'> {
     this.openStack(this.selected);
     for (const button of this.querySelectorAll<HTMLElement>('ion-tab-button')) {
       componentOnReady(button, () => reachByKeyboard(button));
+    }
+    for (const panel of this.querySelectorAll<HTMLElement>('ion-tab')) {
+      componentOnReady(panel, () => leavePanelUnnamed(panel));
     }
   }
 
