@@ -3,10 +3,11 @@ import { defineCustomElement as defineItemOptions } from '@ionic/core/components
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { decodeVehicleFormResult, storedVehicle, type Vehicle } from '../../model/vehicle';
+import type { Vehicle } from '../../model/vehicle';
 import { VehicleList } from '../../services/stored/vehicle-list';
 import { Page } from '../page';
-import { editVehicle } from '../shared/vehicle-editing';
+import { screenTitle } from '../screen-title';
+import { addVehicle, editVehicle } from '../shared/vehicle-editing';
 import { noVehicles, showRowActions, vehicleList, vehicleRow } from '../shared/vehicle-row';
 
 defineItemSliding();
@@ -39,10 +40,9 @@ export class AutoPage extends Page<'AutoPage'> {
     void this.list.load();
   }
 
-  /** The form's answer comes back through the toolkit's dialog, so it is checked on arrival. */
-  async addModal(): Promise<void> {
-    const result = decodeVehicleFormResult(await this.services.nav.openModal('AutoModalPage'));
-    if (result) this.list.add(storedVehicle(result));
+  /** Adds through the vehicle form. */
+  addModal(): Promise<void> {
+    return addVehicle(this.services.nav, this.list);
   }
 
   editModal(vehicle: Vehicle | undefined, index: number): Promise<void> {
@@ -73,7 +73,7 @@ export class AutoPage extends Page<'AutoPage'> {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-title><span class="tk-title-text">Mezzi</span></ion-title>
+          ${screenTitle('Mezzi')}
           <ion-buttons slot="end">
             <ion-button aria-label="Aggiungi mezzo" @click=${() => void this.addModal()}>
               <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>

@@ -9,6 +9,7 @@ import type { Vehicle, VehicleFormResult } from '../../model/vehicle';
 import { fetchProducts } from '../../services/api/routes/station';
 import { readDispenserToken } from '../../services/stored/dispenser-token';
 import { Page } from '../page';
+import { screenTitle } from '../screen-title';
 import './auto-modal.css';
 
 defineModal();
@@ -133,7 +134,7 @@ export class AutoModalPage extends Page<'AutoModalPage'> {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-title><span class="tk-title-text">Aggiungi Mezzo</span></ion-title>
+          ${screenTitle('Aggiungi Mezzo')}
           <ion-buttons slot="end">
             <ion-button @click=${() => this.closeModal()}>Chiudi</ion-button>
           </ion-buttons>

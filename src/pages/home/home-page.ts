@@ -5,6 +5,7 @@ import { displayValue } from '../../domain/display';
 import { resumedRefuelling, type ResumedRefuelling } from '../../services/refuel-draft';
 import { readVendaxoId } from '../../services/stored/customer-profile';
 import { Page } from '../page';
+import { screenTitle } from '../screen-title';
 
 export const NO_SCANNER =
   'Su questo dispositivo o browser la fotocamera non è disponibile: impossibile leggere il QR-code.';
@@ -96,9 +97,7 @@ export class HomePage extends Page<'HomePage'> {
   protected override render() {
     return html`
       <ion-header>
-        <ion-toolbar color="primary">
-          <ion-title><span class="tk-title-text">Benvenuto</span></ion-title>
-        </ion-toolbar>
+        <ion-toolbar color="primary"> ${screenTitle('Benvenuto')} </ion-toolbar>
       </ion-header>
       <ion-content role="main" class="ion-padding">
         <img class="tk-logo" src=${logoUrl} alt="Tankora" width="512" height="256" />

@@ -7,6 +7,7 @@ import { FETCHED_FIELDS, fetchCustomer, logIn } from '../../services/api/routes/
 import { writeProfile, writeVendaxoId } from '../../services/stored/customer-profile';
 import { backControl } from '../back-control';
 import { Page } from '../page';
+import { screenTitle } from '../screen-title';
 
 const LOGIN_TOAST_MS = 2000;
 
@@ -76,8 +77,7 @@ export class LoginPage extends Page<'LoginPage'> {
       <ion-header>
         <ion-toolbar color="primary">
           <!-- Shown only where the screen was pushed (from password recovery): the first login screen has none. -->
-          ${backControl}
-          <ion-title><span class="tk-title-text">Tankora</span></ion-title>
+          ${backControl} ${screenTitle('Tankora')}
         </ion-toolbar>
       </ion-header>
       <ion-content role="main" class="ion-padding">

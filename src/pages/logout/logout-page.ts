@@ -2,6 +2,7 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { readVendaxoId, writeVendaxoId } from '../../services/stored/customer-profile';
 import { Page } from '../page';
+import { screenTitle } from '../screen-title';
 
 /** The exit confirmation: asks every time it is about to be shown. */
 @customElement('page-logout')
@@ -38,9 +39,7 @@ export class LogoutPage extends Page<'LogoutPage'> {
   protected override render() {
     return html`
       <ion-header>
-        <ion-toolbar color="primary">
-          <ion-title><span class="tk-title-text">Esci</span></ion-title>
-        </ion-toolbar>
+        <ion-toolbar color="primary"> ${screenTitle('Esci')} </ion-toolbar>
       </ion-header>
       <ion-content role="main"></ion-content>
     `;

@@ -6,6 +6,7 @@ import { readProfile } from '../../services/stored/customer-profile';
 import { DEFAULT_TOAST_MS } from '../../services/ui';
 import { backControl } from '../back-control';
 import { Page } from '../page';
+import { screenTitle } from '../screen-title';
 import { PressGuard } from '../press-guard';
 
 export const RECOVERY_DONE =
@@ -50,10 +51,7 @@ export class RecuperapasswordPage extends Page<'RecuperapasswordPage'> {
   protected override render() {
     return html`
       <ion-header>
-        <ion-toolbar color="primary">
-          ${backControl}
-          <ion-title><span class="tk-title-text">Recupera Password</span></ion-title>
-        </ion-toolbar>
+        <ion-toolbar color="primary"> ${backControl} ${screenTitle('Recupera Password')} </ion-toolbar>
       </ion-header>
       <ion-content role="main" class="ion-padding">
         <ion-list>

@@ -5,6 +5,7 @@ import { displayValue } from '../../domain/display';
 import type { Summary } from '../../model/invoice';
 import { backControl } from '../back-control';
 import { Page } from '../page';
+import { screenTitle } from '../screen-title';
 import './riepilogo.css';
 
 export interface SummaryLines {
@@ -71,10 +72,7 @@ export class RiepilogoPage extends Page<'RiepilogoPage'> {
     const block = (lines: string[]) => lines.map((line) => html`<p class="tk-summary-line">${line}</p>`);
     return html`
       <ion-header>
-        <ion-toolbar color="primary">
-          ${backControl}
-          <ion-title><span class="tk-title-text">Riepilogo</span></ion-title>
-        </ion-toolbar>
+        <ion-toolbar color="primary"> ${backControl} ${screenTitle('Riepilogo')} </ion-toolbar>
       </ion-header>
       <ion-content role="main" class="ion-padding">
         <h2 class="tk-summary-heading">RICHIESTA FATTURA INVIATA</h2>

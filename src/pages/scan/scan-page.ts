@@ -10,6 +10,7 @@ import type { ScanSubscription } from '../../services/scanner';
 import { writeDispenserToken } from '../../services/stored/dispenser-token';
 import { backControl } from '../back-control';
 import { Page } from '../page';
+import { screenTitle } from '../screen-title';
 import { DisplayModes } from './display-modes';
 import { AIM_HINT, ScanOverlay } from './scan-overlay';
 import './scan.css';
@@ -209,10 +210,7 @@ export class ScanPage extends Page<'ScanPage'> {
   protected override render() {
     return html`
       <ion-header>
-        <ion-toolbar color="primary">
-          ${backControl}
-          <ion-title><span class="tk-title-text">QR-Code</span></ion-title>
-        </ion-toolbar>
+        <ion-toolbar color="primary"> ${backControl} ${screenTitle('QR-Code')} </ion-toolbar>
       </ion-header>
       <ion-content role="main">
         <div class="tk-scan-frame">

@@ -15,6 +15,7 @@ import {
 import { readDispenserToken } from '../../services/stored/dispenser-token';
 import { DEFAULT_TOAST_MS } from '../../services/ui';
 import { Page } from '../page';
+import { screenTitle } from '../screen-title';
 import { PressGuard } from '../press-guard';
 import { formFromProfile, SETTINGS_SCREEN } from './settings-screen';
 
@@ -79,9 +80,7 @@ export class SettingsPage extends Page<'SettingsPage'> {
   protected override render() {
     return html`
       <ion-header>
-        <ion-toolbar color="primary">
-          <ion-title><span class="tk-title-text">Profilo</span></ion-title>
-        </ion-toolbar>
+        <ion-toolbar color="primary"> ${screenTitle('Profilo')} </ion-toolbar>
       </ion-header>
       <ion-content role="main" class="ion-padding">
         ${registryFields(this.registry)}

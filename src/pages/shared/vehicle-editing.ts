@@ -1,9 +1,15 @@
-import { decodeVehicleFormResult, type Vehicle } from '../../model/vehicle';
+import { decodeVehicleFormResult, storedVehicle, type Vehicle } from '../../model/vehicle';
 import type { Nav } from '../../services/nav';
 import type { VehicleList } from '../../services/stored/vehicle-list';
 
 /** What the form starts from when the entry it edits is not a vehicle record: empty fields. */
 const NO_VEHICLE: Vehicle = { marca: '', modello: '', targa: '' };
+
+/** Adds the vehicle the form answers with at the end of the list; a closed form adds nothing. */
+export async function addVehicle(nav: Nav, list: VehicleList): Promise<void> {
+  const result = decodeVehicleFormResult(await nav.openModal('AutoModalPage'));
+  if (result) list.add(storedVehicle(result));
+}
 
 /**
  * Edits the vehicle at `index` through the vehicle form, the same on every screen that lists them:

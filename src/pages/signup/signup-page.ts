@@ -12,6 +12,7 @@ import {
 import { DEFAULT_TOAST_MS } from '../../services/ui';
 import { backControl } from '../back-control';
 import { Page } from '../page';
+import { screenTitle } from '../screen-title';
 import { PressGuard } from '../press-guard';
 import { SIGNUP_SCREEN, SIGNUP_START } from './signup-screen';
 
@@ -74,10 +75,7 @@ export class SignupPage extends Page<'SignupPage'> {
   protected override render() {
     return html`
       <ion-header>
-        <ion-toolbar color="primary">
-          ${backControl}
-          <ion-title><span class="tk-title-text">Registrazione</span></ion-title>
-        </ion-toolbar>
+        <ion-toolbar color="primary"> ${backControl} ${screenTitle('Registrazione')} </ion-toolbar>
       </ion-header>
       <ion-content role="main" class="ion-padding">
         ${registryFields(this.registry)}

@@ -5,6 +5,7 @@ import type { DispenserToken } from '../../model/token';
 import { endDraft } from '../../services/refuel-draft';
 import { backControl } from '../back-control';
 import { Page } from '../page';
+import { screenTitle } from '../screen-title';
 
 export const MISSING_STATION = 'Dati del benzinaio mancanti';
 export const MISSING_STATION_HINT =
@@ -64,10 +65,7 @@ export class Step1Page extends Page<'Step1Page'> {
     const first = this.maincustomers[0];
     return html`
       <ion-header>
-        <ion-toolbar color="primary">
-          ${backControl}
-          <ion-title><span class="tk-title-text">Step 1</span></ion-title>
-        </ion-toolbar>
+        <ion-toolbar color="primary"> ${backControl} ${screenTitle('Step 1')} </ion-toolbar>
       </ion-header>
       <ion-content role="main" class="ion-padding">
         <h2>Seleziona benzinaio</h2>

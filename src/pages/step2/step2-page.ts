@@ -2,16 +2,12 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { Station } from '../../model/station';
 import type { DispenserToken } from '../../model/token';
-import {
-  decodeVehicleFormResult,
-  storedVehicle,
-  type ChosenVehicle,
-  type Vehicle,
-} from '../../model/vehicle';
+import type { ChosenVehicle, Vehicle } from '../../model/vehicle';
 import { VehicleList } from '../../services/stored/vehicle-list';
 import { backControl } from '../back-control';
 import { Page } from '../page';
-import { editVehicle } from '../shared/vehicle-editing';
+import { screenTitle } from '../screen-title';
+import { addVehicle, editVehicle } from '../shared/vehicle-editing';
 import { noVehicles, showRowActions, vehicleList, vehicleRow } from '../shared/vehicle-row';
 
 /** Vehicle selection: the refuelled vehicle from the list kept on the phone, a new one, or none. */
@@ -39,9 +35,8 @@ export class Step2Page extends Page<'Step2Page'> {
   }
 
   /** Adds as the register does; the new vehicle is listed, not chosen. */
-  async addModal(): Promise<void> {
-    const result = decodeVehicleFormResult(await this.services.nav.openModal('AutoModalPage'));
-    if (result) this.list.add(storedVehicle(result));
+  addModal(): Promise<void> {
+    return addVehicle(this.services.nav, this.list);
   }
 
   /** Edits as the register does; the edited vehicle stays listed where it was, not chosen. */
@@ -81,8 +76,7 @@ export class Step2Page extends Page<'Step2Page'> {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          ${backControl}
-          <ion-title><span class="tk-title-text">Step 2</span></ion-title>
+          ${backControl} ${screenTitle('Step 2')}
           <ion-buttons slot="end">
             <ion-button aria-label="Aggiungi mezzo" @click=${() => void this.addModal()}>
               <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>

@@ -19,6 +19,7 @@ import type { ResumedRefuelling } from '../../services/refuel-draft';
 import { readProfile, readVendaxoId } from '../../services/stored/customer-profile';
 import { backControl } from '../back-control';
 import { Page } from '../page';
+import { screenTitle } from '../screen-title';
 import { datePicker, type PickedValue } from './date-picker';
 import { DraftKeeper } from './draft-keeper';
 import { askResend, sendInvoice, showSummary, TEXTS } from './invia';
@@ -286,10 +287,7 @@ export class Step3Page extends Page<'Step3Page'> {
     const needsPhoto = takesDirectInvoices(this.maincustomer);
     return html`
       <ion-header>
-        <ion-toolbar color="primary">
-          ${backControl}
-          <ion-title><span class="tk-title-text">Step 3</span></ion-title>
-        </ion-toolbar>
+        <ion-toolbar color="primary"> ${backControl} ${screenTitle('Step 3')} </ion-toolbar>
       </ion-header>
       <ion-content role="main" class="ion-padding">
         <h2 class="tk-step3-heading">Dati rifornimento</h2>

@@ -8,6 +8,7 @@ import type { StoredRequest } from '../../services/history';
 import { readVendaxoId } from '../../services/stored/customer-profile';
 import { backControl } from '../back-control';
 import { Page } from '../page';
+import { screenTitle } from '../screen-title';
 import { rememberedSummary } from './remembered-summary';
 import './storico.css';
 
@@ -102,10 +103,7 @@ export class StoricoPage extends Page<'StoricoPage'> {
     const any = this.records.length > 0;
     return html`
       <ion-header>
-        <ion-toolbar color="primary">
-          ${backControl}
-          <ion-title><span class="tk-title-text">${STORICO_TEXTS.title}</span></ion-title>
-        </ion-toolbar>
+        <ion-toolbar color="primary"> ${backControl} ${screenTitle(STORICO_TEXTS.title)} </ion-toolbar>
       </ion-header>
       <ion-content role="main" class="ion-padding">
         ${
