@@ -114,8 +114,11 @@ export class BodyReader {
 
 const MAX_TEXT = 500;
 
-/** Typed access to the fields of one request; every wrong input becomes a Refusal. */
-export class Fields {
+/**
+ * Typed access to the fields of one request; every wrong input becomes a Refusal. A route that reads
+ * a body of the app's key lists names them as `Name`, so a field it reads is one the app sends.
+ */
+export class Fields<Name extends string = string> {
   constructor(
     readonly body: ParsedBody,
     readonly query: URLSearchParams = new URLSearchParams(),
@@ -125,7 +128,7 @@ export class Fields {
     return this.body.form !== 'form';
   }
 
-  raw(name: string): JsonValue | undefined {
+  raw(name: Name): JsonValue | undefined {
     if (this.body.large?.has(name)) throw new Refusal(`Campo "${name}" troppo lungo.`);
     return this.body.fields.get(name);
   }
@@ -134,7 +137,7 @@ export class Fields {
    * The bytes of a field sent as base64 text (a photo): null when it is not base64, undefined when
    * it is absent or not a text.
    */
-  base64(name: string): Buffer | null | undefined {
+  base64(name: Name): Buffer | null | undefined {
     const large = this.body.large;
     if (large?.has(name)) return large.get(name) ?? null;
     const value = this.body.fields.get(name);
@@ -142,7 +145,7 @@ export class Fields {
   }
 
   /** A text field; absent or null reads as "". Numbers and booleans are read as their text. */
-  text(name: string, options: { required?: boolean; max?: number } = {}): string {
+  text(name: Name, options: { required?: boolean; max?: number } = {}): string {
     const value = this.raw(name);
     let out: string;
     if (value === undefined || value === null) out = '';
@@ -155,14 +158,14 @@ export class Fields {
   }
 
   /** Like text, but keeps an absent or null field as null. */
-  optionalText(name: string, max?: number): string | null {
+  optionalText(name: Name, max?: number): string | null {
     const value = this.raw(name);
     if (value === undefined || value === null) return null;
     return this.text(name, { max });
   }
 
   /** A whole number within bounds, given as a number or (in a form) as its digits. */
-  integer(name: string, min: number, max: number): number {
+  integer(name: Name, min: number, max: number): number {
     const value = this.raw(name);
     let n: number;
     if (typeof value === 'number') n = value;

@@ -25,6 +25,14 @@ import {
   type Derive,
 } from './passwords.js';
 import { FailureDelay, GateFull, KeyedGate, WindowCounter } from './limits.js';
+import type { LoginKey, RecoveryKey, RegistryKey } from '../src/model/wire/customer-keys.js';
+import {
+  EMAIL_INVOICE_KEYS,
+  type DirectInvoiceKey,
+  type EmailInvoiceKey,
+  type LitriKey,
+  type ProductsKey,
+} from '../src/model/wire/invoice-keys.js';
 
 export interface RouteContext {
   fields: Fields;
@@ -164,7 +172,8 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
     return found;
   };
 
-  add('/customer/login', async ({ fields: f, clientAddress }) => {
+  add('/customer/login', async ({ fields, clientAddress }) => {
+    const f: Fields<LoginKey> = fields;
     const username = f.text('username', { max: 254 });
     const password = f.text('password', { max: 1024 });
     if (username === '' || password === '') throw new Refusal('Inserisci username e password.');
@@ -220,7 +229,8 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
 
   add(
     '/customer/password/get',
-    async ({ fields: f, clientAddress }) => {
+    async ({ fields, clientAddress }) => {
+      const f: Fields<RecoveryKey> = fields;
       const username = f.text('ret-username', { max: 254 });
       const email = f.text('ret-email', { max: 254 });
       if (username === '' || email === '') throw new Refusal('Inserisci username ed e-mail.');
@@ -347,7 +357,8 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
     };
   });
 
-  add('/products/get', async ({ fields: f }) => {
+  add('/products/get', async ({ fields }) => {
+    const f: Fields<ProductsKey> = fields;
     const { station } = stationFor(f, 'authtoken');
     const categoria = f.text('categoria', { required: true, max: 50 });
     const products = store.products(station.id, categoria).map((p) => ({
@@ -377,7 +388,8 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
     return cents;
   };
 
-  add('/products/litri', async ({ fields: f }) => {
+  add('/products/litri', async ({ fields }) => {
+    const f: Fields<LitriKey> = fields;
     const { station } = stationFor(f, 'authtoken');
     const product = productFor(f, station.id, f.raw('id_prodotto'));
     const cents = amountCents(f.raw('prezzo_tot'));
@@ -395,7 +407,8 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
 
   add(
     '/invoices/new',
-    async ({ fields: f }) => {
+    async ({ fields }) => {
+      const f: Fields<DirectInvoiceKey> = fields;
       const { station, dispenserId } = stationFor(f, 'authtoken');
       if (station.abilitato !== '1') {
         throw new Refusal('Il distributore non è abilitato alla fatturazione diretta.');
@@ -453,7 +466,8 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
 
   add(
     '/invoices/new-email',
-    async ({ fields: f }) => {
+    async ({ fields }) => {
+      const f: Fields<EmailInvoiceKey> = fields;
       const { station, dispenserId } = stationFor(f, 'token');
       const token = f.text('token');
       const benzinaio = f.text('benzinaio', { max: 200 });
@@ -466,7 +480,7 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
       const email = f.text('email', { max: 254 });
       if (!EMAIL.test(email)) throw new Refusal('E-mail del cliente non valida.');
       const record: Record<string, string> = {};
-      for (const name of EMAIL_REQUEST_FIELDS) record[name] = f.text(name, { max: 254 });
+      for (const name of EMAIL_INVOICE_KEYS) record[name] = f.text(name, { max: 254 });
       store.insertEmailRequest(dispenserId, record);
       // Sent to the addresses kept for the station, never to addresses named in the request.
       store.addOutbox(
@@ -497,7 +511,7 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
   return routes;
 }
 
-function readProfile(f: Fields, kept: { nome: string | null; cognome: string | null }): Profile {
+function readProfile(f: Fields<RegistryKey>, kept: { nome: string | null; cognome: string | null }): Profile {
   const type = f.integer('tipo', 0, 4);
   const nazionalita = f.integer('nazionalita', 0, 250);
   const email = f.text('email', { required: true, max: 254 });
@@ -534,34 +548,6 @@ function profileOf(c: CustomerRow): Record<string, unknown> {
   for (const column of PROFILE_COLUMNS) out[column] = c[column];
   return out;
 }
-
-const EMAIL_REQUEST_FIELDS = [
-  'token',
-  'data',
-  'benzinaio',
-  'costo',
-  'litri',
-  'km',
-  'carburante',
-  'targa',
-  'email',
-  'nome',
-  'cognome',
-  'codice_fiscale',
-  'citta',
-  'provincia',
-  'cap',
-  'indirizzo',
-  'civico',
-  'telefono',
-  'cellulare',
-  'piva_azienda',
-  'cf_azienda',
-  'rifamm',
-  'split_payment',
-  'pec_benzinaio',
-  'pec_email',
-] as const;
 
 function isObject(v: JsonValue | undefined): v is { [key: string]: JsonValue } {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -3,9 +3,11 @@ import type { ProfileValue } from './customer';
 import type { ProductId } from './product';
 import type { DispenserToken } from './token';
 import type { ChosenVehicle } from './vehicle';
+import { DIRECT_INVOICE_KEYS, EMAIL_INVOICE_KEYS, PRODUCT_LINE_KEYS } from './wire/invoice-keys';
+import type { WireBody } from './wire/wire-body';
 
-/** The one product line of a direct invoice request. Absent values go out as null. */
-export interface InvoiceProductLine {
+/** The value of each key of the product line; its order is `PRODUCT_LINE_KEYS`. */
+interface ProductLineValues {
   readonly id_prodotto: ProductId | null;
   readonly codice_prodotto: '';
   readonly descrizione: Scalar | null;
@@ -14,8 +16,11 @@ export interface InvoiceProductLine {
   readonly prezzo_tot: string;
 }
 
-/** The JSON object of a direct invoice request, under its wire names. */
-export interface DirectInvoiceBody {
+/** The one product line of a direct invoice request. Absent values go out as null. */
+export type InvoiceProductLine = WireBody<typeof PRODUCT_LINE_KEYS, ProductLineValues>;
+
+/** The value of each key of the direct request; its order is `DIRECT_INVOICE_KEYS`. */
+interface DirectInvoiceValues {
   readonly authtoken: DispenserToken;
   /** The stored identifier as a whole number, or null when it does not start with one. */
   readonly vendaxo_id: number | null;
@@ -34,11 +39,14 @@ export interface DirectInvoiceBody {
   readonly codeversion: '1.2';
 }
 
+/** The JSON object of a direct invoice request, under its wire names. */
+export type DirectInvoiceBody = WireBody<typeof DIRECT_INVOICE_KEYS, DirectInvoiceValues>;
+
 /** A value of the e-mail request's form body: absent values go out as empty fields. */
 export type EmailFieldValue = ProfileValue | undefined;
 
-/** The fields of an e-mail invoice request, under their wire names. */
-export interface EmailInvoiceFields {
+/** The value of each field of the e-mail request; its order is `EMAIL_INVOICE_KEYS`. */
+interface EmailInvoiceValues {
   readonly token: DispenserToken;
   /** The whole local date and time with offset. */
   readonly data: string;
@@ -70,6 +78,9 @@ export interface EmailInvoiceFields {
   /** The station's e-mail address. */
   readonly pec_email: Scalar | undefined;
 }
+
+/** The fields of an e-mail invoice request, under their wire names. */
+export type EmailInvoiceFields = WireBody<typeof EMAIL_INVOICE_KEYS, EmailInvoiceValues>;
 
 /**
  * The request a send makes, chosen by the station: the direct form, which carries the receipt photo,

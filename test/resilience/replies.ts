@@ -1,9 +1,10 @@
 import fc from 'fast-check';
 import { HttpApi } from '../../src/services/api/http-api';
 import type { ApiOutcome } from '../../src/services/api/types';
+import { propertyRuns } from './property-runs';
 
 /** Replies tried per request handler in every run. */
-export const RUNS = 2000;
+export const RUNS = propertyRuns(process.env.TANKORA_PROPERTY_RUNS);
 
 /** A text that might hurt if shown as HTML. */
 export const hostileText = fc.constantFrom(

@@ -2,6 +2,8 @@ import { fieldsOf, isPlainObject, stringOf } from '../../../model/decode';
 import { decodeVendaxoId, type VendaxoId } from '../../../model/customer';
 import { ok, refused, type Result } from '../../../model/result';
 import type { DispenserToken } from '../../../model/token';
+import { CUSTOMER_EDIT_KEYS, CUSTOMER_NEW_KEYS, RECOVERY_KEYS } from '../../../model/wire/customer-keys';
+import { fieldsInOrder, type WireBody } from '../../../model/wire/wire-body';
 import { call, doneEnvelope, fromEnvelope, messageOf } from '../call';
 import type { ApiRequest, InvoicingApi } from '../types';
 
@@ -29,14 +31,24 @@ export interface RegistryFields {
   readonly rifamm: '';
 }
 
+/** The registration's form body: a new customer has no identifier yet, so it goes out empty. */
+export type CustomerNewBody = WireBody<typeof CUSTOMER_NEW_KEYS, RegistryFields & { vendaxo_id: undefined }>;
+
+/** The profile save's form body. */
+export type CustomerEditBody = WireBody<
+  typeof CUSTOMER_EDIT_KEYS,
+  RegistryFields & {
+    vendaxo_id: VendaxoId | undefined;
+    /** The last dispenser token found on this phone, absent until there is one. */
+    authtoken: DispenserToken | undefined;
+  }
+>;
+
 export function passwordGetRequest(username: string, email: string): ApiRequest {
   return {
     address: 'routes',
     path: '/customer/password/get',
-    form: [
-      ['ret-username', username],
-      ['ret-email', email],
-    ],
+    form: fieldsInOrder(RECOVERY_KEYS, { 'ret-username': username, 'ret-email': email }),
   };
 }
 
@@ -54,65 +66,18 @@ export function provinciaCheckRequest(provincia: string): ApiRequest {
   };
 }
 
-/** A new customer has no identifier yet: the field goes out empty. */
 export function customerNewRequest(values: RegistryFields): ApiRequest {
-  return {
-    address: 'base',
-    path: '/customer/new',
-    form: [
-      ['tipo', values.tipo],
-      ['codice_destinatario', values.codice_destinatario],
-      ['denominazione', values.denominazione],
-      ['email', values.email],
-      ['pec', values.pec],
-      ['cf', values.cf],
-      ['nazionalita', values.nazionalita],
-      ['comune', values.comune],
-      ['provincia', values.provincia],
-      ['cap', values.cap],
-      ['indirizzo', values.indirizzo],
-      ['civico', values.civico],
-      ['telefono', values.telefono],
-      ['cellulare', values.cellulare],
-      ['piva', values.piva],
-      ['vendaxo_id', undefined],
-      ['split_payment', values.split_payment],
-      ['rifamm', values.rifamm],
-    ],
-  };
+  const body: CustomerNewBody = { ...values, vendaxo_id: undefined };
+  return { address: 'base', path: '/customer/new', form: fieldsInOrder(CUSTOMER_NEW_KEYS, body) };
 }
 
-/** `authtoken` is the last dispenser token found on this phone, absent until there is one. */
 export function customerEditRequest(
   values: RegistryFields,
   vendaxoId: VendaxoId | undefined,
   authtoken: DispenserToken | undefined,
 ): ApiRequest {
-  return {
-    address: 'base',
-    path: '/customer/edit',
-    form: [
-      ['tipo', values.tipo],
-      ['nazionalita', values.nazionalita],
-      ['codice_destinatario', values.codice_destinatario],
-      ['denominazione', values.denominazione],
-      ['email', values.email],
-      ['pec', values.pec],
-      ['cf', values.cf],
-      ['comune', values.comune],
-      ['provincia', values.provincia],
-      ['cap', values.cap],
-      ['indirizzo', values.indirizzo],
-      ['civico', values.civico],
-      ['telefono', values.telefono],
-      ['cellulare', values.cellulare],
-      ['piva', values.piva],
-      ['vendaxo_id', vendaxoId],
-      ['rifamm', values.rifamm],
-      ['split_payment', values.split_payment],
-      ['authtoken', authtoken],
-    ],
-  };
+  const body: CustomerEditBody = { ...values, vendaxo_id: vendaxoId, authtoken };
+  return { address: 'base', path: '/customer/edit', form: fieldsInOrder(CUSTOMER_EDIT_KEYS, body) };
 }
 
 // ---- Typed calls: each sends its request and decodes the reply once ------------------------------

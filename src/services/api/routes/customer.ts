@@ -7,6 +7,8 @@ import {
   type VendaxoId,
 } from '../../../model/customer';
 import { ok, refused, type Result } from '../../../model/result';
+import { LOGIN_KEYS } from '../../../model/wire/customer-keys';
+import { fieldsInOrder } from '../../../model/wire/wire-body';
 import { call, fromEnvelope } from '../call';
 import type { ApiRequest, InvoicingApi } from '../types';
 
@@ -14,10 +16,7 @@ export function loginRequest(username: string, password: string): ApiRequest {
   return {
     address: 'base',
     path: '/customer/login',
-    form: [
-      ['username', username],
-      ['password', password],
-    ],
+    form: fieldsInOrder(LOGIN_KEYS, { username, password }),
   };
 }
 

@@ -3,6 +3,13 @@ import type { DirectInvoiceAnswer, DirectInvoiceBody, EmailInvoiceFields } from 
 import type { ProductId } from '../../../model/product';
 import { ok, refused, type Result } from '../../../model/result';
 import type { DispenserToken } from '../../../model/token';
+import {
+  DIRECT_INVOICE_KEYS,
+  EMAIL_INVOICE_KEYS,
+  LITRI_KEYS,
+  PRODUCT_LINE_KEYS,
+} from '../../../model/wire/invoice-keys';
+import { fieldsInOrder, inOrder, type WireBody } from '../../../model/wire/wire-body';
 import { call, fromEnvelope } from '../call';
 import type { ApiRequest, InvoicingApi } from '../types';
 
@@ -14,20 +21,29 @@ export interface LitriQuery {
   readonly token: DispenserToken;
 }
 
+/** The liters request's JSON object, under its wire names. */
+export type LitriBody = WireBody<
+  typeof LITRI_KEYS,
+  {
+    readonly id_prodotto: ProductId | null;
+    readonly prezzo_tot: string;
+    readonly prezzo_litro: 0;
+    readonly manuale: 0;
+    readonly authtoken: DispenserToken;
+  }
+>;
+
 /** The server works out liters, price per liter and description from the fuel and the amount. */
 export function litriRequest(query: LitriQuery): ApiRequest {
-  return {
-    address: 'base',
-    path: '/products/litri',
-    jsonAsForm: {
-      // An absent fuel goes into the JSON text as null, so the key stays in its place.
-      id_prodotto: query.idProdotto ?? null,
-      prezzo_tot: query.prezzoTot,
-      prezzo_litro: 0,
-      manuale: 0,
-      authtoken: query.token,
-    },
+  const body: LitriBody = {
+    // An absent fuel goes into the JSON text as null, so the key stays in its place.
+    id_prodotto: query.idProdotto ?? null,
+    prezzo_tot: query.prezzoTot,
+    prezzo_litro: 0,
+    manuale: 0,
+    authtoken: query.token,
   };
+  return { address: 'base', path: '/products/litri', jsonAsForm: inOrder(LITRI_KEYS, body) };
 }
 
 export interface LitriAnswer {
@@ -53,33 +69,11 @@ export function computeLitri(api: InvoicingApi, query: LitriQuery): Promise<Resu
 
 /** The direct request for a body built elsewhere; the keys go out in their fixed order whatever its own. */
 export function directInvoiceBodyRequest(body: DirectInvoiceBody): ApiRequest {
-  const [line] = body.products;
+  const products = body.products.map((line) => inOrder(PRODUCT_LINE_KEYS, line));
   return {
     address: 'base',
     path: '/invoices/new',
-    jsonAsForm: {
-      authtoken: body.authtoken,
-      vendaxo_id: body.vendaxo_id,
-      split_payment: body.split_payment,
-      id_serie: body.id_serie,
-      data_documento: body.data_documento,
-      causale_documento: body.causale_documento,
-      id_pagamento: body.id_pagamento,
-      rifamm: body.rifamm,
-      products: [
-        {
-          id_prodotto: line.id_prodotto,
-          codice_prodotto: line.codice_prodotto,
-          descrizione: line.descrizione,
-          tipo_articolo: line.tipo_articolo,
-          prezzo_tot: line.prezzo_tot,
-        },
-      ],
-      file: body.file,
-      km: body.km,
-      targa: body.targa,
-      codeversion: body.codeversion,
-    },
+    jsonAsForm: inOrder(DIRECT_INVOICE_KEYS, { ...body, products }),
   };
 }
 
@@ -103,41 +97,8 @@ export function sendDirectInvoice(
   return call(api, directInvoiceBodyRequest(body), decodeDirectInvoiceReply);
 }
 
-/** The e-mail request's fields, in the order the server reads them. */
-export const EMAIL_INVOICE_FIELDS = [
-  'token',
-  'data',
-  'benzinaio',
-  'costo',
-  'litri',
-  'km',
-  'carburante',
-  'targa',
-  'email',
-  'nome',
-  'cognome',
-  'codice_fiscale',
-  'citta',
-  'provincia',
-  'cap',
-  'indirizzo',
-  'civico',
-  'telefono',
-  'cellulare',
-  'piva_azienda',
-  'cf_azienda',
-  'rifamm',
-  'split_payment',
-  'pec_benzinaio',
-  'pec_email',
-] as const satisfies ReadonlyArray<keyof EmailInvoiceFields>;
-
 export function emailInvoiceFieldsRequest(fields: EmailInvoiceFields): ApiRequest {
-  return {
-    address: 'base',
-    path: '/invoices/new-email',
-    form: EMAIL_INVOICE_FIELDS.map((name) => [name, fields[name]] as const),
-  };
+  return { address: 'base', path: '/invoices/new-email', form: fieldsInOrder(EMAIL_INVOICE_KEYS, fields) };
 }
 
 export const EMAIL_REFUSED = 'richiesta e-mail non accettata';

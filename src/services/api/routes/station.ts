@@ -2,6 +2,8 @@ import { decodeProduct, type Product } from '../../../model/product';
 import { ok, type Result } from '../../../model/result';
 import { decodeStation, type Station } from '../../../model/station';
 import type { DispenserToken } from '../../../model/token';
+import { PRODUCTS_KEYS } from '../../../model/wire/invoice-keys';
+import { fieldsInOrder } from '../../../model/wire/wire-body';
 import { call, fromEnvelope } from '../call';
 import type { ApiRequest, InvoicingApi } from '../types';
 
@@ -15,10 +17,7 @@ export function productsRequest(token: DispenserToken | undefined): ApiRequest {
   return {
     address: 'base',
     path: '/products/get',
-    form: [
-      ['authtoken', token],
-      ['categoria', 'CARBURANTI'],
-    ],
+    form: fieldsInOrder(PRODUCTS_KEYS, { authtoken: token, categoria: 'CARBURANTI' }),
   };
 }
 
