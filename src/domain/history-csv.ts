@@ -4,6 +4,11 @@ import { displayValue } from './display';
 import { plateOfRecord, type RequestRecord } from './request-record';
 
 export const HISTORY_CSV_NAME = 'richieste-tankora.csv';
+
+/** The file's name tells its period: "richieste-tankora-2027-01.csv" for a month (YYYY-MM), else the whole history's. */
+export function historyCsvName(month: string): string {
+  return month === '' ? HISTORY_CSV_NAME : HISTORY_CSV_NAME.replace(/\.csv$/, `-${month}.csv`);
+}
 export const HISTORY_CSV_TYPE = 'text/csv;charset=utf-8';
 const HEADER = [
   'data',

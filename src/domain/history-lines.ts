@@ -1,6 +1,7 @@
 import { centsText, euroCents, euroText } from './decimal-comma';
 import { italianDate } from './dates';
 import { displayValue } from './display';
+import { litersOf } from './readings';
 import { plateOfRecord, type RequestRecord } from './request-record';
 
 export const ITALIAN_MONTHS = [
@@ -33,20 +34,29 @@ export function historyRowText(record: Row): string {
 }
 
 /**
- * The month's count and total over the requests whose refuelling falls in the month of `now`:
- * "Dicembre 2026: 3 richieste, 120,00 €". A total that is no amount counts as a request, not as money.
+ * The month's count and totals over the requests whose refuelling falls in the month of `now`:
+ * "Dicembre 2026: 3 richieste, 120,00 €, 68,22 l". A total that is no amount counts as a request, not as
+ * money; the liters are those known (an e-mail request sent before the liters came has none), and are
+ * left out of the line when none is.
  */
-export function monthLine(records: readonly Pick<RequestRecord, 'data' | 'importo'>[], now: Date): string {
+export function monthLine(
+  records: readonly (Pick<RequestRecord, 'data' | 'importo'> & { litri?: RequestRecord['litri'] })[],
+  now: Date,
+): string {
   const year = now.getFullYear();
   const month = now.getMonth();
   const prefix = `${String(year).padStart(4, '0')}-${String(month + 1).padStart(2, '0')}`;
   let count = 0;
   let cents = 0;
+  let hundredthsOfLiter: number | undefined;
   for (const record of records) {
     if (!record.data.startsWith(prefix)) continue;
     count += 1;
     cents += euroCents(record.importo) ?? 0;
+    const liters = litersOf(record.litri);
+    if (liters !== undefined) hundredthsOfLiter = (hundredthsOfLiter ?? 0) + Math.round(liters * 100);
   }
   const requests = count === 1 ? '1 richiesta' : `${count} richieste`;
-  return `${ITALIAN_MONTHS[month] ?? ''} ${year}: ${requests}, ${centsText(cents)} €`;
+  const litersPart = hundredthsOfLiter === undefined ? '' : `, ${centsText(hundredthsOfLiter)} l`;
+  return `${ITALIAN_MONTHS[month] ?? ''} ${year}: ${requests}, ${centsText(cents)} €${litersPart}`;
 }

@@ -1,4 +1,5 @@
 import type { RequestRecord } from '../domain/request-record';
+import type { VehicleRecap } from '../domain/vehicle-recap';
 
 /** Requests kept per customer; the oldest go first beyond this. */
 export const HISTORY_LIMIT = 500;
@@ -28,6 +29,11 @@ export interface RequestHistory {
   save(vendaxoId: unknown, record: RequestRecord): Promise<boolean>;
   /** The customer's requests without their thumbnails, which would make a long list slow to read. */
   list(vendaxoId: unknown): Promise<HistoryListing>;
+  /**
+   * What the customer's requests tell about the vehicle with this plate (its latest fuel and odometer
+   * reading), read from the newest request back and no further than needed; {} when unreadable.
+   */
+  recap(vendaxoId: unknown, plate: unknown): Promise<VehicleRecap>;
   /** The receipt thumbnail of one of this customer's requests; undefined when none is kept or readable. */
   thumbnail(vendaxoId: unknown, id: number): Promise<Blob | undefined>;
   /** Forgets every request of this customer; false when that failed. */

@@ -1,4 +1,5 @@
 import { figure, requestVehicle, type RequestKind, type RequestRecord } from '../domain/request-record';
+import { RecapBuilder, type Remembered, type VehicleRecap } from '../domain/vehicle-recap';
 import {
   customerKey,
   HISTORY_LIMIT,
@@ -154,6 +155,28 @@ export class IdbHistory implements RequestHistory {
     }
   }
 
+  async recap(vendaxoId: unknown, plate: unknown): Promise<VehicleRecap> {
+    const cliente = customerKey(vendaxoId);
+    const builder = new RecapBuilder(plate);
+    if (cliente === undefined || builder.complete) return builder.recap;
+    try {
+      const db = await this.open();
+      await inTransaction<void>(db, 'readonly', (stores) => {
+        // Newest first: within one customer the index keeps the order of saving.
+        const request = stores.records.index(BY_CUSTOMER).openCursor(IDBKeyRange.only(cliente), 'prev');
+        request.onsuccess = () => {
+          const cursor = request.result;
+          if (!cursor) return;
+          const record = recapFields(cursor.value);
+          if (!record || !builder.take(record)) cursor.continue();
+        };
+      });
+      return builder.recap;
+    } catch {
+      return {};
+    }
+  }
+
   async thumbnail(vendaxoId: unknown, id: number): Promise<Blob | undefined> {
     const cliente = customerKey(vendaxoId);
     if (cliente === undefined) return undefined;
@@ -285,6 +308,21 @@ async function toWriting(cliente: string, record: RequestRecord): Promise<Writin
     value: { ...fields, cliente },
     thumbnail: miniatura ? await miniatura.arrayBuffer() : undefined,
   };
+}
+
+/** The fields a recap reads from a stored value; anything this app did not write there is none. */
+function recapFields(value: unknown): Remembered | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const stored = value as Record<string, unknown>;
+  if (typeof stored.data !== 'string') return undefined;
+  const record: Remembered = {
+    data: stored.data,
+    descprodotto: figure(stored.descprodotto),
+    km: figure(stored.km),
+  };
+  const vehicle = requestVehicle(stored.auto);
+  if (vehicle) record.auto = vehicle;
+  return record;
 }
 
 const KINDS: readonly RequestKind[] = ['Fattura', 'E-mail'];

@@ -1,4 +1,5 @@
 import type { RequestRecord } from '../domain/request-record';
+import type { VehicleRecap } from '../domain/vehicle-recap';
 import type { HistoryListing, RequestHistory } from './history';
 
 /**
@@ -24,6 +25,14 @@ export class LazyHistory implements RequestHistory {
       return await (await this.loaded()).list(vendaxoId);
     } catch {
       return { records: [], unreadable: true };
+    }
+  }
+
+  async recap(vendaxoId: unknown, plate: unknown): Promise<VehicleRecap> {
+    try {
+      return await (await this.loaded()).recap(vendaxoId, plate);
+    } catch {
+      return {};
     }
   }
 

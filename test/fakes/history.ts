@@ -1,4 +1,5 @@
 import type { RequestRecord } from '../../src/domain/request-record';
+import { recapOf, type VehicleRecap } from '../../src/domain/vehicle-recap';
 import {
   customerKey,
   HISTORY_LIMIT,
@@ -44,6 +45,14 @@ export class FakeHistory implements RequestHistory {
       }))
       .reverse();
     return { records, unreadable: false };
+  }
+
+  readonly recaps: Array<{ vendaxoId: unknown; plate: unknown }> = [];
+
+  async recap(vendaxoId: unknown, plate: unknown): Promise<VehicleRecap> {
+    this.recaps.push({ vendaxoId, plate });
+    if (this.broken) return {};
+    return recapOf((await this.list(vendaxoId)).records, plate);
   }
 
   async thumbnail(vendaxoId: unknown, id: number): Promise<Blob | undefined> {
