@@ -51,6 +51,22 @@ describe('month line', () => {
     expect(monthLine(records, december)).toBe(line);
   });
 
+  it.each([
+    [
+      'adds up the liters that are known',
+      [
+        { data: '2026-12-24', importo: 20, litri: 11.37 },
+        { data: '2026-12-20', importo: 20, litri: '' },
+        { data: '2026-12-10', importo: 20, litri: '10,5' },
+        { data: '2026-11-10', importo: 20, litri: 40 },
+      ],
+      'Dicembre 2026: 3 richieste, 60,00 €, 21,87 l',
+    ],
+    ['leaves liters out when none is known', [{ data: '2026-12-24', importo: 20, litri: 'n/d' }], 'Dicembre 2026: 1 richiesta, 20,00 €'],
+  ])('%s', (_case, records, line) => {
+    expect(monthLine(records, december)).toBe(line);
+  });
+
   it('adds up in cents, so tenths never drift', () => {
     const records = Array.from({ length: 10 }, () => ({ data: '2026-03-10', importo: 0.1 }));
     expect(monthLine(records, new Date(2026, 2, 1))).toBe('Marzo 2026: 10 richieste, 1,00 €');

@@ -209,6 +209,47 @@ describe('request history', () => {
   });
 });
 
+describe('a vehicle’s recap', () => {
+  const panda = { marca: 'Fiat', modello: 'Panda', targa: 'FG456HJ' };
+  const golf = { marca: 'VW', modello: 'Golf', targa: 'AB123CD' };
+
+  it('gives the plate’s latest fuel and reading, of this customer only, reading from the newest back', async () => {
+    const idb = new IDBFactory();
+    const store = history(idb);
+    await store.save(42, request(1, { auto: panda, descprodotto: 'GPL', km: '87000' }));
+    await store.save(42, request(2, { auto: { ...panda, targa: 'fg456hj' }, descprodotto: 'Gasolio', km: '' }));
+    await store.save(42, request(3, { auto: golf, descprodotto: 'Benzina', km: '5000' }));
+    await store.save(7, request(4, { auto: panda, descprodotto: 'Metano', km: '99000' }));
+    await store.save(42, request(5, { auto: undefined, descprodotto: 'Benzina', km: '1' }));
+    const get = vi.spyOn(IDBObjectStore.prototype, 'get');
+
+    expect(await store.recap('42', ' FG456HJ')).toEqual({
+      fuel: 'Gasolio',
+      reading: { km: 87000, data: request(1).data },
+    });
+    expect(await store.recap(42, 'AB123CD')).toEqual({ fuel: 'Benzina', reading: { km: 5000, data: request(3).data } });
+    expect(await store.recap(42, 'ZZ000ZZ')).toEqual({});
+    expect(await store.recap(42, '')).toEqual({});
+    expect(await store.recap('', 'FG456HJ')).toEqual({});
+    expect(get).not.toHaveBeenCalled();
+  });
+
+  it('skips stored values it cannot read', async () => {
+    const idb = new IDBFactory();
+    const store = history(idb);
+    await store.save(42, request(1, { auto: panda, descprodotto: 'Gasolio', km: '88000' }));
+    const db = await openRaw(idb);
+    await new Promise<void>((resolve) => {
+      const tx = db.transaction('richieste', 'readwrite');
+      tx.objectStore('richieste').add({ cliente: '42', auto: panda, descprodotto: 'GPL', km: 90000 });
+      tx.objectStore('richieste').add({ cliente: '42', data: '2026-12-30', auto: 'FG456HJ', km: 91000 });
+      tx.oncomplete = () => resolve();
+    });
+    db.close();
+    expect(await store.recap(42, 'FG456HJ')).toEqual({ fuel: 'Gasolio', reading: { km: 88000, data: request(1).data } });
+  });
+});
+
 describe('persistent storage', () => {
   function fakePersistence(persisted = false) {
     return {
@@ -370,6 +411,7 @@ describe('a broken database', () => {
     expect(await store.list(42)).toEqual({ records: [], unreadable: true });
     await expect(store.save(42, request(1, { miniatura: jpeg(10) }))).resolves.toBe(false);
     await expect(store.clear(42)).resolves.toBe(false);
+    await expect(store.recap(42, 'FG456HJ')).resolves.toEqual({});
   });
 
   it('a database that failed to open is tried again next time', async () => {

@@ -43,6 +43,7 @@ describe('a history whose code comes on demand', () => {
     await expect(history.save(7, RECORD)).resolves.toBe(false);
     await expect(history.list(7)).resolves.toEqual({ records: [], unreadable: true });
     await expect(history.clear(7)).resolves.toBe(false);
+    await expect(history.recap(7, 'FG456HJ')).resolves.toEqual({});
     online = true;
     await expect(history.save(7, RECORD)).resolves.toBe(true);
     await expect(history.list(7)).resolves.toMatchObject({ unreadable: false, records: [RECORD] });
@@ -53,9 +54,11 @@ describe('a history whose code comes on demand', () => {
     throwing.save = () => Promise.reject(new Error('boom'));
     throwing.list = () => Promise.reject(new Error('boom'));
     throwing.clear = () => Promise.reject(new Error('boom'));
+    throwing.recap = () => Promise.reject(new Error('boom'));
     const history = new LazyHistory(async () => throwing);
     await expect(history.save(7, RECORD)).resolves.toBe(false);
     await expect(history.list(7)).resolves.toEqual({ records: [], unreadable: true });
     await expect(history.clear(7)).resolves.toBe(false);
+    await expect(history.recap(7, 'FG456HJ')).resolves.toEqual({});
   });
 });
