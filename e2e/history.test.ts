@@ -85,7 +85,9 @@ test('a direct request shows in "LE MIE RICHIESTE" with its summary and receipt,
   await toWelcome(phone);
   await openHistory(phone);
   const today = todayInRome();
-  await expect(screen(phone).locator('.tk-history-month')).toHaveText(`${today.month}: 1 richiesta, 20,00 €`);
+  await expect(screen(phone).locator('.tk-history-month')).toHaveText(
+    `${today.month}: 1 richiesta, 20,00 €, 11,37 l`,
+  );
   await expect(rows(phone)).toHaveText([`${today.italian} · ${AURELIA.ragione_sociale} · 20,00 € · FG456HJ`]);
 
   await rows(phone).first().click();

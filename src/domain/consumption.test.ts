@@ -13,13 +13,21 @@ const fill = (day: number, km: unknown, litri: unknown): Refuelling => ({
 
 describe('average consumption, by the full-tank rule', () => {
   it.each<[string, Refuelling[], { liters: number; km: number } | undefined]>([
-    ['the first refuelling’s liters were burnt before it', [fill(1, '10000', 40), fill(10, '10500', 31)], { liters: 31, km: 500 }],
+    [
+      'the first refuelling’s liters were burnt before it',
+      [fill(1, '10000', 40), fill(10, '10500', 31)],
+      { liters: 31, km: 500 },
+    ],
     [
       'every refuelling after the first, over all the km driven',
       [fill(1, 10000, 40), fill(10, 10500, 30), fill(20, 11000, '32,5')],
       { liters: 62.5, km: 1000 },
     ],
-    ['the order is the refuellings’ dates, not the order given', [fill(20, 11000, 32), fill(1, 10000, 40), fill(10, 10500, 30)], { liters: 62, km: 1000 }],
+    [
+      'the order is the refuellings’ dates, not the order given',
+      [fill(20, 11000, 32), fill(1, 10000, 40), fill(10, 10500, 30)],
+      { liters: 62, km: 1000 },
+    ],
     [
       'a reading going down is a slip: its liters go with the next stretch',
       [fill(1, 10000, 40), fill(10, 1050, 30), fill(20, 11000, 32)],
@@ -40,12 +48,20 @@ describe('average consumption, by the full-tank rule', () => {
       [fill(1, 10000, 40), fill(10, 9000, undefined), fill(20, 11000, 32), fill(30, 11400, 25)],
       { liters: 25, km: 400 },
     ],
-    ['the start needs a reading, not liters', [fill(1, 10000, ''), fill(10, 10500, 31)], { liters: 31, km: 500 }],
+    [
+      'the start needs a reading, not liters',
+      [fill(1, 10000, ''), fill(10, 10500, 31)],
+      { liters: 31, km: 500 },
+    ],
     ['one refuelling tells nothing', [fill(1, 10000, 40)], undefined],
     ['the same reading twice tells nothing', [fill(1, 10000, 40), fill(10, 10000, 31)], undefined],
     ['only a reading going down tells nothing', [fill(1, 10000, 40), fill(10, 9000, 31)], undefined],
     ['no readings tell nothing', [fill(1, '', 40), fill(10, '', 31)], undefined],
-    ['the only stretch without liters tells nothing', [fill(1, 10000, 40), fill(10, 10500, 'n/d')], undefined],
+    [
+      'the only stretch without liters tells nothing',
+      [fill(1, 10000, 40), fill(10, 10500, 'n/d')],
+      undefined,
+    ],
   ])('%s', (_case, refuellings, expected) => {
     const consumption = averageConsumption(refuellings);
     if (expected === undefined) return expect(consumption).toBeUndefined();

@@ -54,9 +54,21 @@ describe('the history filter', () => {
   });
 
   it.each<[string, HistoryFilter, HistoryFilter]>([
-    ['a choice that fits stays', { plate: 'FG456HJ', month: '2026-12' }, { plate: 'FG456HJ', month: '2026-12' }],
-    ['a vehicle no longer there gives way to all', { plate: 'ZZ000ZZ', month: '2026-11' }, { plate: '', month: '2026-11' }],
-    ['a month without a request of the vehicle gives way to all', { plate: 'AB123CD', month: '2027-01' }, { plate: 'AB123CD', month: '' }],
+    [
+      'a choice that fits stays',
+      { plate: 'FG456HJ', month: '2026-12' },
+      { plate: 'FG456HJ', month: '2026-12' },
+    ],
+    [
+      'a vehicle no longer there gives way to all',
+      { plate: 'ZZ000ZZ', month: '2026-11' },
+      { plate: '', month: '2026-11' },
+    ],
+    [
+      'a month without a request of the vehicle gives way to all',
+      { plate: 'AB123CD', month: '2027-01' },
+      { plate: 'AB123CD', month: '' },
+    ],
   ])('%s', (_case, filter, fitting) => {
     expect(fittingFilter(HISTORY, filter)).toEqual(fitting);
     expect(fittingFilter([], filter)).toEqual({ plate: '', month: '' });

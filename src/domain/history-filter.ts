@@ -79,6 +79,7 @@ export function fittingFilter(records: readonly Filtered[], filter: HistoryFilte
 
 /** The requests the filter lets through, in the order given. */
 export function filteredHistory<T extends Filtered>(records: readonly T[], filter: HistoryFilter): T[] {
-  return byPlate(records, filter.plate).filter((record) => filter.month === '' || monthOf(record) === filter.month);
+  return byPlate(records, filter.plate).filter(
+    (record) => filter.month === '' || monthOf(record) === filter.month,
+  );
 }
-

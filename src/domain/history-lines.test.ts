@@ -62,7 +62,11 @@ describe('month line', () => {
       ],
       'Dicembre 2026: 3 richieste, 60,00 €, 21,87 l',
     ],
-    ['leaves liters out when none is known', [{ data: '2026-12-24', importo: 20, litri: 'n/d' }], 'Dicembre 2026: 1 richiesta, 20,00 €'],
+    [
+      'leaves liters out when none is known',
+      [{ data: '2026-12-24', importo: 20, litri: 'n/d' }],
+      'Dicembre 2026: 1 richiesta, 20,00 €',
+    ],
   ])('%s', (_case, records, line) => {
     expect(monthLine(records, december)).toBe(line);
   });

@@ -59,7 +59,12 @@ describe('the vehicle recap from the history (newest first)', () => {
       { fuel: 'Gasolio', reading: { km: 88000, data: '2026-12-12' } },
     ],
     ['a vehicle the history does not know', [req(golf, 'Benzina', '5000', '2026-12-20')], 'FG456HJ', {}],
-    ['no plate matches no request, not even one without a vehicle', [req(undefined, 'Gasolio', '1', '2026-12-20')], '', {}],
+    [
+      'no plate matches no request, not even one without a vehicle',
+      [req(undefined, 'Gasolio', '1', '2026-12-20')],
+      '',
+      {},
+    ],
     ['an empty history', [], 'FG456HJ', {}],
   ])('%s', (_case, records, plate, recap) => {
     expect(recapOf(records, plate)).toEqual(recap);
@@ -95,7 +100,13 @@ describe('the fuel at another station', () => {
       undefined,
     ],
     ['no products yet', { fuel: 'Gasolio' }, 'Gasolio', [], undefined],
-    ['a product id keeps its JSON type', { fuel: 'Gasolio' }, undefined, [{ id_prodotto: 2, descrizione: 'Gasolio' }], 2],
+    [
+      'a product id keeps its JSON type',
+      { fuel: 'Gasolio' },
+      undefined,
+      [{ id_prodotto: 2, descrizione: 'Gasolio' }],
+      2,
+    ],
     ['a product without a description matches nothing', { fuel: '' }, '', [{ id_prodotto: 9 }], undefined],
   ])('%s', (_case, recap, alimentazione, products, expected) => {
     const vehicle = alimentazione === undefined ? {} : { alimentazione };

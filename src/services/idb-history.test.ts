@@ -217,7 +217,10 @@ describe('a vehicle’s recap', () => {
     const idb = new IDBFactory();
     const store = history(idb);
     await store.save(42, request(1, { auto: panda, descprodotto: 'GPL', km: '87000' }));
-    await store.save(42, request(2, { auto: { ...panda, targa: 'fg456hj' }, descprodotto: 'Gasolio', km: '' }));
+    await store.save(
+      42,
+      request(2, { auto: { ...panda, targa: 'fg456hj' }, descprodotto: 'Gasolio', km: '' }),
+    );
     await store.save(42, request(3, { auto: golf, descprodotto: 'Benzina', km: '5000' }));
     await store.save(7, request(4, { auto: panda, descprodotto: 'Metano', km: '99000' }));
     await store.save(42, request(5, { auto: undefined, descprodotto: 'Benzina', km: '1' }));
@@ -227,7 +230,10 @@ describe('a vehicle’s recap', () => {
       fuel: 'Gasolio',
       reading: { km: 87000, data: request(1).data },
     });
-    expect(await store.recap(42, 'AB123CD')).toEqual({ fuel: 'Benzina', reading: { km: 5000, data: request(3).data } });
+    expect(await store.recap(42, 'AB123CD')).toEqual({
+      fuel: 'Benzina',
+      reading: { km: 5000, data: request(3).data },
+    });
     expect(await store.recap(42, 'ZZ000ZZ')).toEqual({});
     expect(await store.recap(42, '')).toEqual({});
     expect(await store.recap('', 'FG456HJ')).toEqual({});
@@ -246,7 +252,10 @@ describe('a vehicle’s recap', () => {
       tx.oncomplete = () => resolve();
     });
     db.close();
-    expect(await store.recap(42, 'FG456HJ')).toEqual({ fuel: 'Gasolio', reading: { km: 88000, data: request(1).data } });
+    expect(await store.recap(42, 'FG456HJ')).toEqual({
+      fuel: 'Gasolio',
+      reading: { km: 88000, data: request(1).data },
+    });
   });
 });
 

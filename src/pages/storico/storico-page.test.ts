@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 
 // The toolkit's footer starts up in ways happy-dom cannot run; the screen renders without it.
 vi.mock('@ionic/core/components/ion-footer.js', () => ({ defineCustomElement: () => {} }));
+vi.mock('@ionic/core/components/ion-select.js', () => ({ defineCustomElement: () => {} }));
+vi.mock('@ionic/core/components/ion-select-option.js', () => ({ defineCustomElement: () => {} }));
 
 import { FakeHistory } from '../../../test/fakes/history';
 import { FakeStore, fakeServices, lifecycle, makePage, settle } from '../../../test/fakes/services';
@@ -76,7 +78,9 @@ describe('StoricoPage', () => {
     const { page } = await openHistory(history);
     expect(text(page.querySelector('ion-title'))).toBe('Le mie richieste');
     expect(page.querySelector('ion-back-button')).not.toBeNull();
-    expect(text(page.querySelector('.tk-history-month'))).toBe('Dicembre 2026: 2 richieste, 60,00 €');
+    expect(text(page.querySelector('.tk-history-month'))).toBe(
+      'Dicembre 2026: 2 richieste, 60,00 €, 22,74 l',
+    );
     expect(rows(page)).toEqual([
       '24/12/2026 · Carburanti Aurelia S.r.l. · 20,00 € · FG456HJ',
       '02/12/2026 · Carburanti Aurelia S.r.l. · 40,00 €',
@@ -88,7 +92,9 @@ describe('StoricoPage', () => {
 
   it('says "1 richiesta" for one', async () => {
     const { page } = await openHistory(await historyWith([42, AURELIA]));
-    expect(text(page.querySelector('.tk-history-month'))).toBe('Dicembre 2026: 1 richiesta, 20,00 €');
+    expect(text(page.querySelector('.tk-history-month'))).toBe(
+      'Dicembre 2026: 1 richiesta, 20,00 €, 11,37 l',
+    );
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -164,6 +170,117 @@ describe('StoricoPage', () => {
       undefined,
     ]);
     expect(services.ui.toasts).toEqual([]);
+  });
+
+  describe('by vehicle and month', () => {
+    const panda = AURELIA.auto!;
+    const golf = { marca: 'VW', modello: 'Golf', targa: 'AB123CD' };
+    /** Saved oldest first: the Panda's three refuellings, one Golf's, one without a vehicle. */
+    const REFUELLINGS: RequestRecord[] = [
+      { ...MONZA, data: '2026-11-20T09:00:00+01:00', auto: panda, km: '10000', litri: 40, importo: 60 },
+      { ...MONZA, data: '2026-11-30T09:00:00+01:00', auto: golf, km: '5000', litri: 20, importo: 30 },
+      { ...MONZA, data: '2026-12-01T09:00:00+01:00', km: '', litri: '', importo: 10 },
+      {
+        ...AURELIA,
+        data: '2026-12-10T09:00:00+01:00',
+        auto: { ...panda, targa: 'fg456hj' },
+        km: '10400',
+        litri: 25,
+      },
+      { ...AURELIA, data: '2026-12-20T09:00:00+01:00', km: '10800', litri: 24.6 },
+    ];
+
+    async function openFiltered() {
+      const history = await historyWith(
+        ...REFUELLINGS.map((record): [number, RequestRecord] => [42, record]),
+      );
+      return openHistory(history);
+    }
+
+    const options = (page: HTMLElement, label: string) =>
+      [...page.querySelectorAll(`ion-select[label="${label}"] ion-select-option`)].map(text);
+
+    async function choose(page: StoricoPage, label: string, value: string) {
+      page
+        .querySelector(`ion-select[label="${label}"]`)!
+        .dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+      await page.updateComplete;
+    }
+
+    it('offers "Tutti i mezzi", each plate once, "Tutti i mesi" and the months with requests', async () => {
+      const { page } = await openFiltered();
+      expect(options(page, 'Mezzo')).toEqual(['Tutti i mezzi', 'FG456HJ', 'AB123CD']);
+      expect(options(page, 'Mese')).toEqual(['Tutti i mesi', 'Dicembre 2026', 'Novembre 2026']);
+      expect(rows(page)).toHaveLength(5);
+      expect(page.querySelector('.tk-history-consumption')).toBeNull();
+    });
+
+    it('one vehicle: its requests, this month’s totals of it, its consumption; the file is all its requests', async () => {
+      const { page, services } = await openFiltered();
+      await choose(page, 'Mezzo', 'FG456HJ');
+      expect(rows(page)).toEqual([
+        '20/12/2026 · Carburanti Aurelia S.r.l. · 20,00 € · FG456HJ',
+        '10/12/2026 · Carburanti Aurelia S.r.l. · 20,00 € · fg456hj',
+        '20/11/2026 · Distributore Monza · 60,00 € · FG456HJ',
+      ]);
+      expect(text(page.querySelector('.tk-history-month'))).toBe(
+        'Dicembre 2026: 2 richieste, 40,00 €, 49,60 l',
+      );
+      // (25 + 24,6) l over 800 km.
+      expect(text(page.querySelector('.tk-history-consumption'))).toBe('Consumo medio: 6,2 l/100 km');
+      expect(options(page, 'Mese')).toEqual(['Tutti i mesi', 'Dicembre 2026', 'Novembre 2026']);
+      page.exportCsv();
+      const [download] = services.files.downloads;
+      expect(download!.name).toBe('richieste-tankora.csv');
+      const lines = (await download!.file.text()).split('\r\n');
+      expect(lines.slice(1, -1).map((line) => line.split(';')[0])).toEqual([
+        '20/12/2026',
+        '10/12/2026',
+        '20/11/2026',
+      ]);
+    });
+
+    it('one month: its requests and totals, the file named by it', async () => {
+      const { page, services } = await openFiltered();
+      await choose(page, 'Mese', '2026-11');
+      expect(rows(page)).toEqual([
+        '30/11/2026 · Distributore Monza · 30,00 € · AB123CD',
+        '20/11/2026 · Distributore Monza · 60,00 € · FG456HJ',
+      ]);
+      expect(text(page.querySelector('.tk-history-month'))).toBe(
+        'Novembre 2026: 2 richieste, 90,00 €, 60,00 l',
+      );
+      page.exportCsv();
+      expect(services.files.downloads.map((d) => d.name)).toEqual(['richieste-tankora-2026-11.csv']);
+      expect((await services.files.downloads[0]!.file.text()).split('\r\n')).toHaveLength(4);
+    });
+
+    it('a vehicle and a month together; a vehicle without requests in the month shows all its months', async () => {
+      const { page, services } = await openFiltered();
+      await choose(page, 'Mese', '2026-12');
+      await choose(page, 'Mezzo', 'FG456HJ');
+      expect(rows(page)).toHaveLength(2);
+      expect(text(page.querySelector('.tk-history-consumption'))).toBe('Consumo medio: 6,2 l/100 km');
+      await choose(page, 'Mezzo', 'AB123CD');
+      expect(rows(page)).toEqual(['30/11/2026 · Distributore Monza · 30,00 € · AB123CD']);
+      expect(options(page, 'Mese')).toEqual(['Tutti i mesi', 'Novembre 2026']);
+      expect((page.querySelector('ion-select[label="Mese"]') as HTMLElement & { value: unknown }).value).toBe(
+        '',
+      );
+      // One refuelling tells no consumption.
+      expect(page.querySelector('.tk-history-consumption')).toBeNull();
+      page.exportCsv();
+      expect(services.files.downloads.map((d) => d.name)).toEqual(['richieste-tankora.csv']);
+    });
+
+    it('a row opens the request shown at its place in the filtered list', async () => {
+      const { page, services } = await openFiltered();
+      await choose(page, 'Mezzo', 'AB123CD');
+      page.querySelector<HTMLElement>('.tk-history-row')!.click();
+      await settle();
+      const params = (services.nav.calls[0] as { params: ScreenParams['RiepilogoPage'] }).params;
+      expect(params.auto).toMatchObject({ targa: 'AB123CD' });
+    });
   });
 
   it('says so when the file cannot be handed over', async () => {

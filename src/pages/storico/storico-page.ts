@@ -1,7 +1,20 @@
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { html, nothing } from 'lit';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { HISTORY_CSV_NAME, historyCsvBlob } from '../../domain/history-csv';
+import { averageConsumption, consumptionLine } from '../../domain/consumption';
+import { historyCsvBlob, historyCsvName } from '../../domain/history-csv';
+import {
+  filteredHistory,
+  fittingFilter,
+  monthChoices,
+  monthDate,
+  NO_FILTER,
+  vehicleChoices,
+  type Choice,
+  type HistoryFilter,
+} from '../../domain/history-filter';
 import { historyRowText, monthLine } from '../../domain/history-lines';
 import type { VendaxoId } from '../../model/customer';
 import type { StoredRequest } from '../../services/history';
@@ -13,6 +26,10 @@ import { rememberedSummary } from './remembered-summary';
 import './storico.css';
 
 defineFooter();
+defineSelect();
+defineSelectOption();
+
+type ChoiceEvent = CustomEvent<{ value?: string }>;
 
 export const STORICO_TEXTS = {
   title: 'Le mie richieste',
@@ -25,6 +42,8 @@ export const STORICO_TEXTS = {
   unreadable: 'Impossibile leggere le richieste salvate su questo telefono.',
   clearFailed: 'Impossibile cancellare le richieste salvate: riprova.',
   exportFailed: 'Impossibile esportare il file delle richieste.',
+  vehicle: 'Mezzo',
+  month: 'Mese',
 } as const;
 
 /** The requests the server accepted from this phone for the customer logged in, newest first. */
@@ -33,6 +52,15 @@ export class StoricoPage extends Page<'StoricoPage'> {
   @state() records: readonly StoredRequest[] = [];
   /** Nothing is drawn until the history has answered: an empty state that flashes would mislead. */
   @state() loaded = false;
+  /** The vehicle and month asked for; what is shown is this as it fits the records (`shown`). */
+  @state() filter: HistoryFilter = NO_FILTER;
+  /** What the list, the month line and the export show; worked out once per change, not per drawing. */
+  private shown: {
+    filter: HistoryFilter;
+    records: readonly StoredRequest[];
+    vehicles: Choice[];
+    months: Choice[];
+  } = { filter: NO_FILTER, records: [], vehicles: [], months: [] };
   /** The month line's month; a test sets its own clock. */
   now: () => Date = () => new Date();
   private vendaxoId: VendaxoId | undefined;
@@ -56,10 +84,36 @@ export class StoricoPage extends Page<'StoricoPage'> {
     if (listing.unreadable) ui.toast(STORICO_TEXTS.unreadable);
   }
 
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (!changed.has('records') && !changed.has('filter')) return;
+    const filter = fittingFilter(this.records, this.filter);
+    const vehicles = vehicleChoices(this.records);
+    const ofVehicle = filteredHistory(this.records, { plate: filter.plate, month: '' });
+    this.shown = {
+      filter,
+      records: filteredHistory(ofVehicle, filter),
+      vehicles,
+      months: monthChoices(ofVehicle),
+    };
+  }
+
+  /** The requests shown, newest first. */
+  get shownRecords(): readonly StoredRequest[] {
+    return this.shown.records;
+  }
+
+  doVehicle(plate: string | undefined): void {
+    this.filter = { ...this.shown.filter, plate: plate ?? '' };
+  }
+
+  doMonth(month: string | undefined): void {
+    this.filter = { ...this.shown.filter, month: month ?? '' };
+  }
+
   /** One listener for the whole list: a long history draws faster without one per row. */
   private onRowTap(event: Event): void {
     const row = (event.target as Element | null)?.closest<HTMLElement>('.tk-history-row');
-    const record = this.records[Number(row?.dataset.index)];
+    const record = this.shown.records[Number(row?.dataset.index)];
     if (record) void this.open(record);
   }
 
@@ -72,7 +126,10 @@ export class StoricoPage extends Page<'StoricoPage'> {
 
   exportCsv(): void {
     const { files, ui } = this.services;
-    if (!files.download(HISTORY_CSV_NAME, historyCsvBlob(this.records))) ui.toast(STORICO_TEXTS.exportFailed);
+    const { records, filter } = this.shown;
+    if (!files.download(historyCsvName(filter.month), historyCsvBlob(records))) {
+      ui.toast(STORICO_TEXTS.exportFailed);
+    }
   }
 
   askClear(): void {
@@ -99,8 +156,45 @@ export class StoricoPage extends Page<'StoricoPage'> {
     void this.load();
   }
 
+  /** The month chosen, or the current one while all months are shown (as before there was a choice). */
+  private monthText(): string {
+    const { records, filter } = this.shown;
+    return monthLine(records, filter.month === '' ? this.now() : monthDate(filter.month));
+  }
+
+  /** Only for one vehicle: a figure over several vehicles would mean nothing. */
+  private consumptionText(): string | undefined {
+    const { records, filter } = this.shown;
+    if (filter.plate === '') return undefined;
+    const consumption = averageConsumption(records);
+    return consumption && consumptionLine(consumption);
+  }
+
+  private filters() {
+    const { vehicles, months, filter } = this.shown;
+    const select = (label: string, choices: Choice[], value: string, picked: (value?: string) => void) =>
+      html`<ion-item>
+        <ion-select
+          label=${label}
+          cancel-text="Annulla"
+          ok-text="OK"
+          .value=${value}
+          @ionChange=${(event: ChoiceEvent) => picked(event.detail.value)}
+        >
+          ${choices.map(
+            (choice) => html`<ion-select-option .value=${choice.value}>${choice.label}</ion-select-option>`,
+          )}
+        </ion-select>
+      </ion-item>`;
+    return html`<ion-list class="tk-history-filters">
+      ${select(STORICO_TEXTS.vehicle, vehicles, filter.plate, (plate) => this.doVehicle(plate))}
+      ${select(STORICO_TEXTS.month, months, filter.month, (month) => this.doMonth(month))}
+    </ion-list>`;
+  }
+
   protected override render() {
     const any = this.records.length > 0;
+    const consumption = any ? this.consumptionText() : undefined;
     return html`
       <ion-header>
         <ion-toolbar color="primary"> ${backControl} ${screenTitle(STORICO_TEXTS.title)} </ion-toolbar>
@@ -111,9 +205,11 @@ export class StoricoPage extends Page<'StoricoPage'> {
             ? nothing
             : any
               ? html`
-                  <p class="tk-history-month">${monthLine(this.records, this.now())}</p>
+                  ${this.filters()}
+                  <p class="tk-history-month">${this.monthText()}</p>
+                  ${consumption ? html`<p class="tk-history-consumption">${consumption}</p>` : nothing}
                   <ul class="tk-history-list" @click=${(event: Event) => this.onRowTap(event)}>
-                    ${this.records.map(
+                    ${this.shown.records.map(
                       (record, index) =>
                         html`<li>
                           <button type="button" class="tk-history-row" data-index=${index}>
