@@ -11,6 +11,7 @@ import { benchDraft } from './draft';
 import { benchHistory } from './history';
 import { benchDraftOffer } from './draft-offer';
 import { benchLighthouse } from './lighthouse';
+import { benchPump } from './pump';
 import { benchReceipt } from './receipt';
 import { benchRoad } from './road';
 import { benchSandbox } from './sandbox';
@@ -46,6 +47,7 @@ const benches: Array<[string, Bench]> = [
   ['request history', benchHistory],
   ['refuelling draft offered at start', benchDraftOffer],
   ['whole road', benchRoad],
+  ['history at the pump', benchPump],
   ['lighthouse', onSecureHost(benchLighthouse)],
   ['sandbox', benchSandbox],
 ];

@@ -97,11 +97,6 @@ export class StoricoPage extends Page<'StoricoPage'> {
     };
   }
 
-  /** The requests shown, newest first. */
-  get shownRecords(): readonly StoredRequest[] {
-    return this.shown.records;
-  }
-
   doVehicle(plate: string | undefined): void {
     this.filter = { ...this.shown.filter, plate: plate ?? '' };
   }
