@@ -61,6 +61,22 @@ function targetProblems(phone: Page, where: string): Promise<string[]> {
   }, where);
 }
 
+/**
+ * The dialog open and done growing into place: measured while its opening animation still scales it,
+ * its rows read smaller than they are drawn, as happens on a busy machine.
+ */
+async function alertOpened(phone: Page): Promise<void> {
+  const alert = phone.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  await expect
+    .poll(() =>
+      alert.evaluate((element) =>
+        element.getAnimations({ subtree: true }).every((animation) => animation.playState === 'finished'),
+      ),
+    )
+    .toBe(true);
+}
+
 /** Fully on the screen, and what a tap at its middle reaches, not something drawn over it. */
 function inSight(target: Locator): Promise<boolean> {
   return target.evaluate((element) => {
@@ -103,7 +119,7 @@ test('on a 320 px phone every button and tappable row of the main screens takes 
   await expect(title()).toHaveText('Registrazione');
   await check('registration');
   await screen(phone).locator('ion-select[label="Tipologia"]').click();
-  await expect(phone.locator('ion-alert')).toBeVisible();
+  await alertOpened(phone);
   await check('customer types');
   await phone.locator('ion-alert').getByRole('button', { name: 'Annulla' }).click();
   await expect(phone.locator('ion-alert')).toHaveCount(0);
@@ -142,7 +158,7 @@ test('on a 320 px phone every button and tappable row of the main screens takes 
   await expect(title()).toHaveText('Step 3');
   await check('refuelling');
   await screen(phone).locator('ion-select[label="Carburante"]').click();
-  await expect(phone.locator('ion-alert')).toBeVisible();
+  await alertOpened(phone);
   await check('fuels');
   await phone.locator('ion-alert').getByRole('button', { name: 'Annulla' }).click();
   await expect(phone.locator('ion-alert')).toHaveCount(0);
@@ -164,7 +180,7 @@ test('on a 320 px phone every button and tappable row of the main screens takes 
   await expect(title()).toHaveText('Profilo');
   await check('profile');
   await phone.locator('ion-tab-button[tab="esci"]').click();
-  await expect(phone.locator('ion-alert')).toBeVisible();
+  await alertOpened(phone);
   await check('exit question');
 
   expect(problems).toEqual([]);
