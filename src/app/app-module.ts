@@ -8,7 +8,7 @@ import { LazyHistory } from '../services/lazy-history';
 import { Launch } from '../services/launch';
 import { browserStorage, LocalStore } from '../services/local-store';
 import type { SharedServices } from '../services/ion-navigator';
-import { WebCameraCapture } from '../services/web-camera';
+import { WebReceiptCamera } from '../services/camera/web-receipt-camera';
 import { WebFiles } from '../services/web-files';
 import { WebQrScanner } from '../services/web-scanner';
 import { WebCredentialStore } from '../services/web-credentials';
@@ -33,7 +33,7 @@ export class AppModule {
       store: new LocalStore(storage),
       credentials: new WebCredentialStore(),
       scanner: new WebQrScanner({ ui }),
-      camera: new WebCameraCapture(),
+      camera: new WebReceiptCamera(),
       // Its code is fetched at the first save or when the history screen opens, not with the login screen.
       history: new LazyHistory(() =>
         import('../services/idb-history').then(({ IdbHistory }) => new IdbHistory()),

@@ -1,9 +1,11 @@
+import { VIEWFINDER_OPENING_EVENT, VIEWFINDER_TAG } from './camera/receipt-camera';
+
 /**
  * The toolkit's open overlays, as the phone's back sees them: selection lists (alert, popover or
- * action sheet), dialogs (alerts) and modals (the vehicle form, the date picker). Toasts go by
- * themselves and are not something back closes.
+ * action sheet), dialogs (alerts) and modals (the vehicle form, the date picker), and the receipt
+ * viewfinder, which behaves as they do. Toasts go by themselves and are not something back closes.
  */
-const CLOSABLE = 'ion-alert, ion-action-sheet, ion-popover, ion-modal';
+const CLOSABLE = `ion-alert, ion-action-sheet, ion-popover, ion-modal, ${VIEWFINDER_TAG}`;
 
 /** What the toolkit's overlay elements offer that back needs. */
 interface OverlayElement extends HTMLElement {
@@ -57,6 +59,7 @@ export const OVERLAY_OPENING_EVENTS = [
   'ionActionSheetWillPresent',
   'ionPopoverWillPresent',
   'ionModalWillPresent',
+  VIEWFINDER_OPENING_EVENT,
 ] as const;
 
 /** Events by which the toolkit announces an overlay gone. */

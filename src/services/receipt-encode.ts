@@ -59,9 +59,27 @@ export async function encodeReceipt(
   maxEdge = MAX_EDGE,
 ): Promise<string | undefined> {
   let bitmap: ImageBitmap | undefined;
-  const canvas = document.createElement('canvas');
   try {
     bitmap = await decodeUpright(file);
+    return await encodeReceiptBitmap(bitmap, quality, maxEdge);
+  } catch {
+    return undefined;
+  } finally {
+    bitmap?.close();
+  }
+}
+
+/**
+ * The same re-encoding for a picture already decoded (a camera frame). The caller keeps `bitmap`
+ * and closes it.
+ */
+export async function encodeReceiptBitmap(
+  bitmap: ImageBitmap,
+  quality: number,
+  maxEdge = MAX_EDGE,
+): Promise<string | undefined> {
+  const canvas = document.createElement('canvas');
+  try {
     const size = fitWithin(bitmap.width, bitmap.height, maxEdge);
     canvas.width = size.width;
     canvas.height = size.height;
@@ -80,7 +98,6 @@ export async function encodeReceipt(
   } catch {
     return undefined;
   } finally {
-    bitmap?.close();
     canvas.width = 0;
     canvas.height = 0;
   }

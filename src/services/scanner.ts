@@ -29,6 +29,8 @@ export interface QrScanner {
   resume(): Promise<void>;
   /** Releases the camera and ends every scan in progress, which then delivers nothing more. */
   destroy(): Promise<void>;
+  /** Whether the camera in use has a torch that `enableLight` can switch on. */
+  hasLight(): Promise<boolean>;
   enableLight(): Promise<void>;
   disableLight(): Promise<void>;
   useFrontCamera(): Promise<void>;

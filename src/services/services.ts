@@ -1,5 +1,5 @@
 import type { InvoicingApi } from './api/types';
-import type { CameraCapture } from './camera';
+import type { ReceiptCamera } from './camera/receipt-camera';
 import type { Files } from './files';
 import type { RequestHistory } from './history';
 import type { DraftStore } from './draft';
@@ -15,7 +15,8 @@ export interface AppServices {
   store: KeyValueStore;
   credentials: CredentialStore;
   scanner: QrScanner;
-  camera: CameraCapture;
+  /** The receipt photo: the in-app viewfinder, or the phone's camera app and gallery. */
+  camera: ReceiptCamera;
   /** The requests the server accepted from this phone, per customer. */
   history: RequestHistory;
   files: Files;

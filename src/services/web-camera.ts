@@ -1,4 +1,4 @@
-import type { CameraCapture, CapturedPicture } from './camera';
+import type { CameraCapture, CapturedPicture, PictureOptions } from './camera';
 
 export type ReceiptEncoder = (file: Blob, quality: number) => Promise<string | undefined>;
 
@@ -19,7 +19,7 @@ export class WebCameraCapture implements CameraCapture {
     private readonly encode: ReceiptEncoder = encodeOnDemand,
   ) {}
 
-  takePicture(options: { quality: number }): Promise<CapturedPicture | undefined> {
+  takePicture(options: PictureOptions): Promise<CapturedPicture | undefined> {
     // A browser that never reported the last chooser closing leaves its input behind; drop it.
     this.pendingInput?.remove();
     const input = this.doc.createElement('input');
@@ -42,6 +42,7 @@ export class WebCameraCapture implements CameraCapture {
           resolve(undefined);
           return;
         }
+        options.onEncoding?.();
         this.encode(file, options.quality).then(
           (base64) => resolve(base64 ? { base64 } : undefined),
           () => resolve(undefined),

@@ -113,6 +113,11 @@ export class WebQrScanner implements QrScanner {
     return this.whenLoaded((engine) => engine.destroy());
   }
 
+  /** Only a camera that is open can tell; before the camera code has come there is none. */
+  async hasLight(): Promise<boolean> {
+    return this.loaded?.hasLight() ?? false;
+  }
+
   enableLight(): Promise<void> {
     return this.whenLoaded((engine) => engine.enableLight());
   }

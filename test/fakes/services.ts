@@ -1,5 +1,10 @@
 import type { ApiOutcome, ApiRequest, InvoicingApi } from '../../src/services/api/types';
-import type { CameraCapture, CapturedPicture } from '../../src/services/camera';
+import type { CapturedPicture, PictureOptions } from '../../src/services/camera';
+import type {
+  ReceiptCamera,
+  ReceiptShot,
+  ReceiptShotOptions,
+} from '../../src/services/camera/receipt-camera';
 import type { Files } from '../../src/services/files';
 import { Launch } from '../../src/services/launch';
 import type { Nav, RootScreen } from '../../src/services/nav';
@@ -256,6 +261,9 @@ export class FakeScanner implements QrScanner {
   show = () => this.record('show');
   hide = () => this.record('hide');
   resume = () => this.record('resume');
+  /** Whether the camera in use has a torch: asked, not an operation, so not among `calls`. */
+  torch = false;
+  hasLight = () => Promise.resolve(this.torch);
   enableLight = () => this.record('enableLight');
   disableLight = () => this.record('disableLight');
   useFrontCamera = () => this.record('useFrontCamera');
@@ -263,12 +271,31 @@ export class FakeScanner implements QrScanner {
   openSettings = () => this.record('openSettings');
 }
 
-export class FakeCamera implements CameraCapture {
-  readonly requests: Array<{ quality: number }> = [];
+/**
+ * The camera: `takePicture` answers `next`; `takeReceipt` hands `nextShot` (by default `next`, as a
+ * viewfinder shot) to `onShot` first, as the real one does, and answers it.
+ */
+export class FakeCamera implements ReceiptCamera {
+  readonly requests: PictureOptions[] = [];
+  readonly receiptRequests: ReceiptShotOptions[] = [];
   next: CapturedPicture | undefined;
-  takePicture(options: { quality: number }): Promise<CapturedPicture | undefined> {
+  nextShot: ReceiptShot | undefined;
+  closes = 0;
+  takePicture(options: PictureOptions): Promise<CapturedPicture | undefined> {
     this.requests.push(options);
     return Promise.resolve(this.next);
+  }
+  async takeReceipt(options: ReceiptShotOptions): Promise<ReceiptShot> {
+    this.receiptRequests.push(options);
+    const shot: ReceiptShot =
+      this.nextShot ??
+      (this.next ? { taken: true, picture: this.next, from: 'viewfinder' } : { taken: false, why: 'failed' });
+    if (shot.taken) await options.onShot?.(shot.picture);
+    return shot;
+  }
+  warmUp = () => Promise.resolve();
+  close(): void {
+    this.closes += 1;
   }
 }
 

@@ -34,7 +34,7 @@ export class ScanPage extends Page<'ScanPage'> {
   @state() lookingUp = false;
   display = new DisplayModes();
   /** The way out and the hint, over the camera while the app is hidden. */
-  readonly overlay = new ScanOverlay(() => this.closeScan());
+  readonly overlay = new ScanOverlay({ onClose: () => this.closeScan(), onTorch: () => this.toggleLight() });
   /** Only the latest lookup's end clears `lookingUp`. */
   private lookup = 0;
   /**
@@ -113,11 +113,28 @@ export class ScanPage extends Page<'ScanPage'> {
   toggleLight(): void {
     this.light = !this.light;
     void (this.light ? this.services.scanner.enableLight() : this.services.scanner.disableLight());
+    this.offerTorch();
   }
 
   toggleCamera(): void {
     this.frontCamera = !this.frontCamera;
-    void (this.frontCamera ? this.services.scanner.useFrontCamera() : this.services.scanner.useBackCamera());
+    const switched = this.frontCamera
+      ? this.services.scanner.useFrontCamera()
+      : this.services.scanner.useBackCamera();
+    // The other camera may have no torch (most front ones): the layer offers it only where it works.
+    void switched.then(() => this.offerTorch());
+  }
+
+  /** The torch on the camera layer, where the camera in use has one. */
+  private offerTorch(): void {
+    const session = this.session;
+    if (!this.overlay.shown) return;
+    void this.services.scanner.hasLight().then(
+      (available) => {
+        if (session === this.session) this.overlay.setTorch(available, this.light);
+      },
+      () => undefined,
+    );
   }
 
   /**
@@ -166,7 +183,9 @@ export class ScanPage extends Page<'ScanPage'> {
   /** Hidden mode, with the way out and the hint kept in sight over the camera. */
   private hideApp(): void {
     this.display.setHidden();
+    if (this.overlay.shown) return;
     this.overlay.show();
+    this.offerTorch();
   }
 
   private showApp(): void {

@@ -71,6 +71,8 @@ export function browserNextFrame(video: HTMLVideoElement): Promise<void> {
  */
 export class CameraScanner {
   private facing: Facing = 'environment';
+  /** The torch as last asked for; a camera opened again (another scan, the other camera) follows it. */
+  private torchWanted = false;
   private stream: MediaStream | undefined;
   private video: HTMLVideoElement | undefined;
   /** Bumped by destroy: work started before it must not touch what comes after. */
@@ -141,6 +143,13 @@ export class CameraScanner {
     this.video = undefined;
   }
 
+  /** Whether the camera now open has a torch (most back cameras of phones; laptops have none). */
+  hasLight(): boolean {
+    const track = this.stream?.getVideoTracks()[0];
+    const capabilities = track?.getCapabilities?.() as TorchCapabilities | undefined;
+    return capabilities?.torch === true;
+  }
+
   enableLight(): Promise<void> {
     return this.setTorch(true);
   }
@@ -209,6 +218,7 @@ export class CameraScanner {
     video.style.transform = this.facing === 'user' ? 'scaleX(-1)' : '';
     video.srcObject = stream;
     void video.play()?.catch(() => undefined);
+    if (this.torchWanted) void this.setTorch(true);
     this.startLoop();
   }
 
@@ -307,10 +317,10 @@ export class CameraScanner {
   }
 
   private async setTorch(on: boolean): Promise<void> {
+    this.torchWanted = on;
     const track = this.stream?.getVideoTracks()[0];
-    const capabilities = track?.getCapabilities?.() as TorchCapabilities | undefined;
     // Cameras without a torch (most front cameras, laptops): nothing to switch.
-    if (!track || !capabilities?.torch) return;
+    if (!track || !this.hasLight()) return;
     const torch = { torch: on } as MediaTrackConstraintSet;
     await track.applyConstraints({ advanced: [torch] }).catch(() => undefined);
   }
