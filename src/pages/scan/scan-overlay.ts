@@ -55,16 +55,18 @@ export class ScanOverlay {
           <button type="button" class="tk-scan-close" @click=${() => this.actions.onClose()}>
             <ion-icon name="close" aria-hidden="true"></ion-icon><span>${CLOSE_LABEL}</span>
           </button>
-          ${available
-            ? html`<button
-                type="button"
-                class="tk-scan-close tk-scan-torch"
-                aria-pressed=${on ? 'true' : 'false'}
-                @click=${() => this.actions.onTorch()}
-              >
-                <ion-icon name="flash" aria-hidden="true"></ion-icon><span>${TORCH_LABEL}</span>
-              </button>`
-            : nothing}
+          ${
+            available
+              ? html`<button
+                  type="button"
+                  class="tk-scan-close tk-scan-torch"
+                  aria-pressed=${on ? 'true' : 'false'}
+                  @click=${() => this.actions.onTorch()}
+                >
+                  <ion-icon name="flash" aria-hidden="true"></ion-icon><span>${TORCH_LABEL}</span>
+                </button>`
+              : nothing
+          }
         </div>
         <div class="tk-scan-aim">
           <div class="tk-scan-aim-frame" aria-hidden="true"></div>

@@ -15,7 +15,7 @@ import {
 } from '../../../test/fakes/services';
 import { HIDDEN_CLASS, SEE_THROUGH_CLASS } from './display-modes';
 import { LOOKING_UP, ScanPage } from './scan-page';
-import { AIM_HINT, CLOSE_LABEL } from './scan-overlay';
+import { AIM_HINT, CLOSE_LABEL, TORCH_LABEL } from './scan-overlay';
 
 // The toolkit's components do not run in the test DOM; the screen's logic does not need them.
 vi.mock('@ionic/core/components/ion-fab-button.js', () => ({ defineCustomElement: () => undefined }));
@@ -467,6 +467,35 @@ describe('the way out over the camera', () => {
     scanner.deliver('TK-LATE');
     await settle();
     expect(services.api.requests).toEqual([]);
+  });
+
+  it('offers the torch beside "Chiudi" where the camera has one, pressed while it is on', async () => {
+    const { page, scanner } = await scanScreen();
+    scanner.torch = true;
+    lifecycle(page, 'ionViewWillEnter');
+    await settle();
+    const torch = () =>
+      [...document.querySelectorAll<HTMLButtonElement>('.tk-scan-top button')].find(
+        (button) => button.textContent?.trim() === TORCH_LABEL,
+      );
+    expect(torch()!.getAttribute('aria-pressed')).toBe('false');
+    scanner.calls.length = 0;
+    torch()!.click();
+    await settle();
+    expect(page.light).toBe(true);
+    expect(torch()!.getAttribute('aria-pressed')).toBe('true');
+    torch()!.click();
+    await settle();
+    expect(scanner.calls).toEqual(['enableLight', 'disableLight']);
+    expect(torch()!.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('offers no torch where the camera has none', async () => {
+    const { page } = await scanScreen();
+    lifecycle(page, 'ionViewWillEnter');
+    await settle();
+    expect(overlay()).toBeDefined();
+    expect(document.querySelector('.tk-scan-torch')).toBeNull();
   });
 
   it('a screen dropped without its page events takes the way out with it', async () => {

@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Deferred, settle } from '../../../test/fakes/services';
 import { closeTopOverlay, topOverlay } from '../ion-overlays';
 import type { ReceiptShot } from './receipt-camera';
-import { openViewfinder, VIEWFINDER_TEXTS, type ReceiptViewfinder, type ViewfinderDeps } from './receipt-viewfinder';
+import {
+  openViewfinder,
+  VIEWFINDER_TEXTS,
+  type ReceiptViewfinder,
+  type ViewfinderDeps,
+} from './receipt-viewfinder';
 
 class FakeTrack extends EventTarget {
   stopped = false;
@@ -113,7 +118,10 @@ describe('the receipt viewfinder', () => {
     expect(button(viewfinder, 'Chiudi')).toBeDefined();
     expect(button(viewfinder, 'Scegli dalla galleria')).toBeDefined();
     expect(button(viewfinder, 'Torcia')).toBeUndefined();
-    expect([viewfinder.getAttribute('role'), viewfinder.getAttribute('aria-modal')]).toEqual(['dialog', 'true']);
+    expect([viewfinder.getAttribute('role'), viewfinder.getAttribute('aria-modal')]).toEqual([
+      'dialog',
+      'true',
+    ]);
     expect(app.inert).toBe(true);
     expect(viewfinder.shadowRoot!.activeElement).toBe(button(viewfinder, 'SCATTA'));
   });
@@ -184,7 +192,7 @@ describe('the receipt viewfinder', () => {
 
   const waysOut: Array<{ way: string; take: (viewfinder: ReceiptViewfinder) => void; why: string }> = [
     { way: '"Chiudi"', take: (viewfinder) => button(viewfinder, 'Chiudi')!.click(), why: 'cancelled' },
-    { way: 'the phone\'s back', take: () => expect(closeTopOverlay(document)).toBe(true), why: 'cancelled' },
+    { way: "the phone's back", take: () => expect(closeTopOverlay(document)).toBe(true), why: 'cancelled' },
     {
       way: 'the page hidden',
       take: () => {

@@ -14,7 +14,6 @@ export const VIEWFINDER_TEXTS = {
   unavailable: 'Fotocamera non disponibile: scegli la foto dalla galleria.',
 } as const;
 
-
 /** What the viewfinder needs of the browser and of the file road; tests hand in fakes. */
 export interface ViewfinderDeps {
   mediaDevices: Pick<MediaDevices, 'getUserMedia'>;
@@ -36,7 +35,6 @@ type Way = 'cancelled' | 'interrupted';
 
 /** Above every toolkit overlay: while it is open, the phone's back closes the viewfinder first. */
 const ON_TOP = Number.MAX_SAFE_INTEGER;
-
 
 /**
  * The receipt viewfinder: the back camera's live picture over the whole screen, a frame to aim the
@@ -397,37 +395,42 @@ export class ReceiptViewfinder extends LitElement {
         <button type="button" class="pill close" @click=${() => this.close('cancelled')}>
           <span aria-hidden="true">✕</span><span>${VIEWFINDER_TEXTS.close}</span>
         </button>
-        ${this.torchSupported && !unavailable
-          ? html`<button
-              type="button"
-              class="pill torch"
-              aria-pressed=${this.torchOn ? 'true' : 'false'}
-              ?disabled=${shooting}
-              @click=${() => void this.toggleTorch()}
-            >
-              <span aria-hidden="true">ϟ</span><span>${VIEWFINDER_TEXTS.torch}</span>
-            </button>`
-          : nothing}
+        ${
+          this.torchSupported && !unavailable
+            ? html`<button
+                type="button"
+                class="pill torch"
+                aria-pressed=${this.torchOn ? 'true' : 'false'}
+                ?disabled=${shooting}
+                @click=${() => void this.toggleTorch()}
+              >
+                <span aria-hidden="true">ϟ</span><span>${VIEWFINDER_TEXTS.torch}</span>
+              </button>`
+            : nothing
+        }
       </div>
       <div class="bottom">
         <button type="button" class="gallery" ?disabled=${shooting} @click=${() => this.toFile()}>
           ${VIEWFINDER_TEXTS.gallery}
         </button>
-        ${unavailable
-          ? html`<span></span>`
-          : html`<button
-              type="button"
-              class="shutter"
-              aria-busy=${shooting ? 'true' : 'false'}
-              ?disabled=${phase !== 'live'}
-              @click=${() => void this.shoot()}
-            >
-              ${shooting
-                ? html`<span class="spinner" aria-hidden="true"></span><span class="sr"
-                      >${VIEWFINDER_TEXTS.shutter}</span
-                    >`
-                : VIEWFINDER_TEXTS.shutter}
-            </button>`}
+        ${
+          unavailable
+            ? html`<span></span>`
+            : html`<button
+                type="button"
+                class="shutter"
+                aria-busy=${shooting ? 'true' : 'false'}
+                ?disabled=${phase !== 'live'}
+                @click=${() => void this.shoot()}
+              >
+                ${
+                  shooting
+                    ? html`<span class="spinner" aria-hidden="true"></span
+                        ><span class="sr">${VIEWFINDER_TEXTS.shutter}</span>`
+                    : VIEWFINDER_TEXTS.shutter
+                }
+              </button>`
+        }
         <span></span>
       </div>
     `;

@@ -271,6 +271,24 @@ describe('camera scanner', () => {
     ]);
   });
 
+  it('tells whether the camera now open has a torch, and lights it again on a camera opened anew', async () => {
+    const { env, streams, answerNext } = browser();
+    const scanner = new CameraScanner(env);
+    expect(scanner.hasLight()).toBe(false);
+    await scanner.prepare();
+    expect(scanner.hasLight()).toBe(false);
+    streams[0]!.track.capabilities = { torch: true };
+    expect(scanner.hasLight()).toBe(true);
+    await scanner.enableLight();
+    await scanner.destroy();
+    const again = new FakeStream();
+    again.track.capabilities = { torch: true };
+    answerNext(() => Promise.resolve(again));
+    await scanner.prepare();
+    await settle();
+    expect(again.track.applied).toEqual([{ advanced: [{ torch: true }] }]);
+  });
+
   it('switching camera lets go of the old one and keeps the choice for the next start', async () => {
     const { env, streams, requests } = browser();
     const scanner = new CameraScanner(env);
