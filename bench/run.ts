@@ -18,6 +18,7 @@ import { benchSandbox } from './sandbox';
 import { benchScan } from './scan';
 import { benchScanTap } from './scan-tap';
 import { benchStartup } from './startup';
+import { benchViewfinder } from './viewfinder';
 import type { BenchContext, Figure } from './types';
 
 type Bench = (ctx: BenchContext) => Promise<Figure[]>;
@@ -43,6 +44,7 @@ const benches: Array<[string, Bench]> = [
   ['scan', benchScan],
   ['scan tap on a phone network', benchScanTap],
   ['receipt photo', benchReceipt],
+  ['receipt viewfinder shot', benchViewfinder],
   ['refuelling draft', benchDraft],
   ['request history', benchHistory],
   ['refuelling draft offered at start', benchDraftOffer],

@@ -248,4 +248,49 @@ test.describe('with nothing in front of the camera', () => {
     await expect(overlay).toHaveCount(0);
     await expect(phone.locator('page-scan')).toHaveCount(0);
   });
+
+  test('on a camera with a torch, "Torcia" sits beside "Chiudi" over the hidden app and switches it', async ({
+    phone,
+    app,
+  }) => {
+    // The fake camera has no torch: this one says it has, and keeps what it is asked.
+    await phone.addInitScript(() => {
+      const asked: unknown[] = [];
+      (window as unknown as { torchAsked: unknown[] }).torchAsked = asked;
+      const capabilities = MediaStreamTrack.prototype.getCapabilities;
+      MediaStreamTrack.prototype.getCapabilities = function () {
+        return { ...capabilities.call(this), torch: true } as MediaTrackCapabilities;
+      };
+      const apply = MediaStreamTrack.prototype.applyConstraints;
+      MediaStreamTrack.prototype.applyConstraints = function (constraints) {
+        const advanced = constraints?.advanced?.[0] as { torch?: boolean } | undefined;
+        if (advanced?.torch !== undefined) {
+          asked.push(advanced.torch);
+          return Promise.resolve();
+        }
+        return apply.call(this, constraints);
+      };
+    });
+    await logIn(phone, app);
+    await screen(phone).getByRole('button', { name: 'SCANSIONA QR-CODE' }).tap();
+    const overlay = phone.locator('.tk-scan-overlay');
+    const torch = overlay.getByRole('button', { name: 'Torcia' });
+    // Shown once the camera is open, however long the first start takes on a busy machine.
+    await expect(torch).toBeVisible({ timeout: 0 });
+    const [closeBox, torchBox] = [
+      (await overlay.getByRole('button', { name: 'Chiudi' }).boundingBox())!,
+      (await torch.boundingBox())!,
+    ];
+    expect(Math.min(torchBox.width, torchBox.height)).toBeGreaterThanOrEqual(48);
+    expect(Math.abs(torchBox.y - closeBox.y)).toBeLessThan(2);
+    expect(torchBox.x - (closeBox.x + closeBox.width)).toBeLessThanOrEqual(16);
+    await torch.tap();
+    await expect(torch).toHaveAttribute('aria-pressed', 'true');
+    await torch.tap();
+    await expect(torch).toHaveAttribute('aria-pressed', 'false');
+    expect(await phone.evaluate(() => (window as unknown as { torchAsked: unknown[] }).torchAsked)).toEqual([
+      true,
+      false,
+    ]);
+  });
 });

@@ -54,6 +54,8 @@ export async function setTorch(track: MediaStreamTrack, on: boolean): Promise<bo
 /** The browser's still-photo API, where it has one (Chrome, Android). */
 export interface StillCamera {
   takePhoto(): Promise<Blob>;
+  /** The photo sizes the camera takes; absent or failing where the browser cannot say. */
+  getPhotoCapabilities?(): Promise<{ imageWidth?: { max?: number }; imageHeight?: { max?: number } }>;
 }
 export type StillCameraFactory = (track: MediaStreamTrack) => StillCamera;
 
@@ -80,6 +82,24 @@ export function browserStillEnvironment(): StillEnvironment {
 const isPortrait = (width: number, height: number) => height > width;
 
 /**
+ * Whether the camera's photo has more pixels than the filmed picture. A camera that takes its photos
+ * at the filmed size (a webcam) gains nothing from one but the time to decode it; one that cannot say
+ * is asked for a photo.
+ */
+async function photoIsLarger(camera: StillCamera, video: HTMLVideoElement): Promise<boolean> {
+  if (!camera.getPhotoCapabilities) return true;
+  try {
+    const { imageWidth, imageHeight } = await camera.getPhotoCapabilities();
+    const width = imageWidth?.max ?? 0;
+    const height = imageHeight?.max ?? 0;
+    if (width === 0 || height === 0) return true;
+    return width * height > video.videoWidth * video.videoHeight;
+  } catch {
+    return true;
+  }
+}
+
+/**
  * One still of what the preview shows: the camera's own photo where the browser can take one (often
  * larger than the filmed picture), else the filmed picture at the track's full size. A photo turned
  * otherwise than the preview (some phones hand over the sensor's own orientation) gives way to the
@@ -90,9 +110,10 @@ export async function takeStill(
   video: HTMLVideoElement,
   env: StillEnvironment,
 ): Promise<ImageBitmap> {
-  if (env.stillCamera) {
+  const camera = env.stillCamera?.(track);
+  if (camera && (await photoIsLarger(camera, video))) {
     try {
-      const photo = await env.decode(await env.stillCamera(track).takePhoto());
+      const photo = await env.decode(await camera.takePhoto());
       const framed = video.videoWidth > 0 && video.videoHeight > 0;
       if (
         !framed ||
