@@ -113,6 +113,9 @@ export class IonNavigator {
       popToRoot: async () => {
         await stack.popToRoot();
       },
+      pop: async () => {
+        await stack.pop();
+      },
       setAppRoot: (...args: AnyScreenArgs) => this.setAppRoot(...args),
       // What a modal closes with is what its own `closeModal` handed over, typed there.
       // A dialog takes the same turn as a push: a double tap on "+" opens one form, not two.

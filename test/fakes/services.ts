@@ -96,6 +96,7 @@ export type NavCall =
       params: ScreenParams[ScreenName];
     }
   | { op: 'popToRoot' }
+  | { op: 'pop' }
   | { op: 'resetStack'; stack: HTMLElement; page: RootScreen }
   | { op: 'closeModal'; result: unknown };
 
@@ -125,6 +126,9 @@ export class FakeNav implements Nav {
   }
   async popToRoot() {
     this.calls.push({ op: 'popToRoot' });
+  }
+  async pop() {
+    this.calls.push({ op: 'pop' });
   }
   async setAppRoot(...[page, params]: AnyScreenArgs): Promise<void> {
     this.calls.push({ op: 'setAppRoot', page, params });
