@@ -110,6 +110,10 @@ export class IonNavigator {
         const el = await this.create(page, params, stack);
         if (el) await stack.setRoot(el);
       },
+      // The toolkit's back control skips a pop asked for mid-move; this one waits its turn.
+      pop: async () => {
+        if (await stack.canGoBack()) await stack.pop();
+      },
       popToRoot: async () => {
         await stack.popToRoot();
       },

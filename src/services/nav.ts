@@ -19,6 +19,11 @@ export interface Nav {
   preload(page: ScreenName): Promise<boolean>;
   /** Replaces every screen of this stack with `page`. */
   setRoot<P extends ScreenName>(...args: ScreenArgs<P>): Promise<void>;
+  /**
+   * Takes this stack one screen back, as the title bar's back control does. Asked while the stack is
+   * still moving (the screen sliding in), it goes once that move is over instead of being dropped.
+   */
+  pop(): Promise<void>;
   popToRoot(): Promise<void>;
   /** Replaces the root of the whole app, dropping the tab shell and all its stacks. */
   setAppRoot<P extends ScreenName>(...args: ScreenArgs<P>): Promise<void>;

@@ -90,7 +90,7 @@ export type NavCall =
       page: ScreenName;
       params: ScreenParams[ScreenName];
     }
-  | { op: 'popToRoot' }
+  | { op: 'pop' | 'popToRoot' }
   | { op: 'resetStack'; stack: HTMLElement; page: RootScreen }
   | { op: 'closeModal'; result: unknown };
 
@@ -117,6 +117,9 @@ export class FakeNav implements Nav {
   }
   async setRoot(...[page, params]: AnyScreenArgs): Promise<void> {
     this.calls.push({ op: 'setRoot', page, params });
+  }
+  async pop() {
+    this.calls.push({ op: 'pop' });
   }
   async popToRoot() {
     this.calls.push({ op: 'popToRoot' });

@@ -450,17 +450,20 @@ describe('the way out over the camera', () => {
     ]);
   });
 
-  it('"Chiudi" lets the camera go at once and leaves through the title bar\'s back control', async () => {
+  it('"Chiudi" lets the camera go at once, then takes the screen off its stack', async () => {
     const { page, scanner, services } = await scanScreen();
     lifecycle(page, 'ionViewWillEnter');
     await settle();
     let callsAtBack: string[] | undefined;
-    page.querySelector('ion-back-button')!.addEventListener('click', () => {
+    const pop = services.nav.pop.bind(services.nav);
+    services.nav.pop = () => {
       callsAtBack = [...scanner.calls];
-    });
+      return pop();
+    };
     scanner.calls.length = 0;
     overlay()!.close!.click();
     expect(callsAtBack).toEqual(['hide', 'destroy']);
+    expect(services.nav.calls).toEqual([{ op: 'pop' }]);
     expect(modes()).toEqual({ seeThrough: false, hidden: false });
     expect(overlay()).toBeUndefined();
     expect(scanner.listening).toBe(0);

@@ -145,12 +145,12 @@ export class ScanPage extends Page<'ScanPage'> {
   }
 
   /**
-   * "Chiudi" over the camera: lets the camera go at once, then leaves exactly as the title bar's back
-   * control does (it pops this screen off its stack).
+   * "Chiudi" over the camera: lets the camera go at once, then leaves as the title bar's back control
+   * does (it pops this screen off its stack), even when tapped while the screen is still sliding in.
    */
   closeScan(): void {
     this.release();
-    this.querySelector<HTMLElement>('ion-back-button')?.click();
+    void this.services.nav.pop();
   }
 
   /** Lets the camera go and draws the app normally again. */
