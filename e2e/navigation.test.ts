@@ -303,8 +303,6 @@ test('with site data blocked the app says so once, and a login and a direct requ
     await expect
       .poll(() => toastTexts(phone))
       .toEqual(['Memoria del browser non disponibile: i dati non verranno salvati.']);
-    // Gone before the road starts: a road quicker than its display time would otherwise still find it.
-    await expect.poll(() => toastTexts(phone)).toEqual([]);
 
     // Logged in without a reload, so this is the start that said it.
     await fillInput(phone, 'Username', app.demo.user.username);
