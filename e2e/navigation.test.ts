@@ -1,4 +1,4 @@
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +23,21 @@ const INVOICE_ACCEPTED = {
   km: '',
   descprodotto: 'Gasolio',
 };
+
+/** Keeps the text of every toast the app brings up, from the start page on, gone or still shown. */
+async function recordToasts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const said: string[] = [];
+    (window as unknown as { toastsSaid: string[] }).toastsSaid = said;
+    document.addEventListener('ionToastWillPresent', (event) => {
+      said.push(String((event.target as HTMLElement & { message?: unknown }).message));
+    });
+  });
+}
+
+function toastsSaid(phone: Page): Promise<string[]> {
+  return phone.evaluate(() => (window as unknown as { toastsSaid: string[] }).toastsSaid);
+}
 
 const title = (phone: Page) => screen(phone).locator('ion-title');
 const tabButton = (phone: Page, tab: string) => phone.locator(`ion-tab-button[tab="${tab}"]`);
@@ -268,6 +283,7 @@ test('with site data blocked the app says so once, and a login and a direct requ
   });
   try {
     await preparePhone(context, app);
+    await recordToasts(context);
     const phone = context.pages()[0] ?? (await context.newPage());
     const sent: string[] = [];
     await phone.route('**/routes.php/invoices/new', (route) => {
@@ -287,8 +303,6 @@ test('with site data blocked the app says so once, and a login and a direct requ
     await expect
       .poll(() => toastTexts(phone))
       .toEqual(['Memoria del browser non disponibile: i dati non verranno salvati.']);
-    // Gone before the road starts: a road quicker than its display time would otherwise still find it.
-    await expect.poll(() => toastTexts(phone)).toEqual([]);
 
     // Logged in without a reload, so this is the start that said it.
     await fillInput(phone, 'Username', app.demo.user.username);
@@ -304,9 +318,12 @@ test('with site data blocked the app says so once, and a login and a direct requ
     await screen(phone).getByRole('button', { name: 'INVIA' }).click();
     await expect(title(phone)).toHaveText('Riepilogo');
     expect(JSON.parse(sent[0] ?? '{}')).toMatchObject({ vendaxo_id: app.demo.user.vendaxo_id });
-    expect(await toastTexts(phone)).not.toContain(
-      'Memoria del browser non disponibile: i dati non verranno salvati.',
-    );
+    // Its toast may still be on view (the road can be quicker than it): what counts is that it came once.
+    expect(
+      (await toastsSaid(phone)).filter(
+        (text) => text === 'Memoria del browser non disponibile: i dati non verranno salvati.',
+      ),
+    ).toHaveLength(1);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });

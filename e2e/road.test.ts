@@ -167,14 +167,40 @@ function summaryLines(phone: Page) {
   return screen(phone).locator('.tk-summary-line');
 }
 
-/** How many requests of `kind` for `station` the sandbox's own page lists. */
-async function sandboxRequests(phone: Page, app: AppInfo, station: string, kind: string) {
+/** A request as the sandbox's own page lists it: its cells, newest first, and its receipt's address. */
+interface SandboxRow {
+  cells: string[];
+  receipt: string | undefined;
+}
+
+/**
+ * The requests of `kind` for `station` on the sandbox's own page. It lists the latest twenty of every
+ * test's requests, so a count of them stops growing once the list is full: a test looks for its own.
+ */
+async function sandboxRequests(
+  phone: Page,
+  app: AppInfo,
+  station: string,
+  kind: string,
+): Promise<SandboxRow[]> {
   const page = await phone.context().newPage();
   await page.goto(`${app.url}/sandbox/`);
-  const rows = page.locator('tr', { has: page.locator('td', { hasText: station }) }).filter({
-    has: page.locator('td', { hasText: new RegExp(`^${kind}$`) }),
-  });
-  return { page, rows, count: await rows.count() };
+  const rows = await page.locator('tr').evaluateAll((trs) =>
+    trs.map((tr) => ({
+      cells: [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim() ?? ''),
+      receipt: tr.querySelector('a')?.href,
+    })),
+  );
+  await page.close();
+  return rows.filter((row) => row.cells[1] === kind && row.cells[2] === station);
+}
+
+/** The rows of `after` that `before` did not have, with the fuel and amount sent. */
+function newRows(before: SandboxRow[], after: SandboxRow[], fuel: string, amount: string): SandboxRow[] {
+  const seen = new Set(before.map((row) => JSON.stringify(row)));
+  return after.filter(
+    (row) => !seen.has(JSON.stringify(row)) && row.cells[4] === fuel && row.cells[5] === amount,
+  );
 }
 
 test('a station enabled for direct invoicing gets the photo, and the summary becomes the root', async ({
@@ -182,7 +208,7 @@ test('a station enabled for direct invoicing gets the photo, and the summary bec
   app,
 }) => {
   const station = DEMO.stations[0]!;
-  const before = (await sandboxRequests(phone, app, station.ragione_sociale, 'diretta')).count;
+  const before = await sandboxRequests(phone, app, station.ragione_sociale, 'diretta');
   await toVehicleStep(phone, app);
 
   // A vehicle added on the way, with its fuel.
@@ -277,12 +303,11 @@ test('a station enabled for direct invoicing gets the photo, and the summary bec
   await expect(summary.locator('ion-back-button')).toBeHidden();
   await expect(phone.locator('page-step3')).toHaveCount(0);
 
-  // One more invoice at least, the newest with the photo as a JPEG.
-  const { page, rows, count } = await sandboxRequests(phone, app, station.ragione_sociale, 'diretta');
-  // Other browser tests may send to the same station meanwhile.
-  expect(count).toBeGreaterThan(before);
-  const link = rows.first().getByRole('link', { name: 'scontrino' });
-  const receipt = await page.request.get(new URL((await link.getAttribute('href'))!, page.url()).href);
+  // The invoice reached the sandbox with the photo as a JPEG (other tests may send alike meanwhile).
+  const after = await sandboxRequests(phone, app, station.ragione_sociale, 'diretta');
+  const sentNow = newRows(before, after, 'Benzina', '50.00');
+  expect(sentNow.length).toBeGreaterThan(0);
+  const receipt = await phone.request.get(sentNow[0]!.receipt!);
   expect([...(await receipt.body()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
 });
 
@@ -294,7 +319,7 @@ test.describe('a station that takes requests by e-mail', () => {
     app,
   }) => {
     const station = DEMO.stations[1]!;
-    const before = (await sandboxRequests(phone, app, station.ragione_sociale, 'e-mail')).count;
+    const before = await sandboxRequests(phone, app, station.ragione_sociale, 'e-mail');
     await toVehicleStep(phone, app);
     await screen(phone).getByRole('button', { name: 'CONTINUA SENZA MEZZO' }).click();
 
@@ -375,8 +400,7 @@ test.describe('a station that takes requests by e-mail', () => {
     await expect(again.locator('.tk-data-text')).toHaveText(`06/01/${year} 08:15`);
     await expect(again.locator('ion-select[label="Carburante"] .select-text')).toHaveText('Gasolio');
 
-    expect((await sandboxRequests(phone, app, station.ragione_sociale, 'e-mail')).count).toBeGreaterThan(
-      before,
-    );
+    const after = await sandboxRequests(phone, app, station.ragione_sociale, 'e-mail');
+    expect(newRows(before, after, 'MI-DSL', '12,5').length).toBeGreaterThan(0);
   });
 });

@@ -293,4 +293,34 @@ test.describe('with nothing in front of the camera', () => {
       false,
     ]);
   });
+
+  test('"Chiudi" tapped while the scan screen is still sliding in leaves it all the same', async ({
+    phone,
+    app,
+  }) => {
+    await watchCamera(phone);
+    await logIn(phone, app);
+    // The screen's slide-in slowed down, so that the camera is on before it ends, as on a busy phone.
+    const cdp = await phone.context().newCDPSession(phone);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
+    await screen(phone).getByRole('button', { name: 'SCANSIONA QR-CODE' }).tap();
+    const close = phone.locator('.tk-scan-overlay').getByRole('button', { name: 'Chiudi' });
+    await expect(close).toBeVisible();
+    const slidingIn = () =>
+      phone.evaluate(() =>
+        document
+          .querySelector('page-scan')!
+          .getAnimations()
+          .some((animation) => animation.playState === 'running'),
+      );
+    expect(await slidingIn()).toBe(true);
+
+    await close.tap();
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await expect(screen(phone).locator('ion-title')).toHaveText('Benvenuto');
+    expect(await cameraTracks(phone)).toEqual(['ended']);
+    expect(await drawnNormally(phone), CAMERA_OFF).toBe(true);
+    await expect(phone.locator('page-scan')).toHaveCount(0);
+  });
 });

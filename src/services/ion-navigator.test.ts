@@ -210,6 +210,18 @@ describe('one push per tap', () => {
   });
 });
 
+describe("a screen's own way back", () => {
+  it('takes its stack one screen back, and on the first screen does nothing', async () => {
+    const { root, navigator, top } = setUp();
+    await navigator.setAppRoot('HomePage');
+    await top().services.nav.push('ScanPage');
+    await top().services.nav.pop();
+    expect(root.tags).toEqual(['x-homepage']);
+    await top().services.nav.pop();
+    expect(root.tags).toEqual(['x-homepage']);
+  });
+});
+
 describe('fetching a screen ahead of need', () => {
   it.each([
     ['arrives', () => Promise.resolve(), true],

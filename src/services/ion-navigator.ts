@@ -110,11 +110,12 @@ export class IonNavigator {
         const el = await this.create(page, params, stack);
         if (el) await stack.setRoot(el);
       },
+      // The toolkit's back control skips a pop asked for mid-move; this one waits its turn.
+      pop: async () => {
+        if (await stack.canGoBack()) await stack.pop();
+      },
       popToRoot: async () => {
         await stack.popToRoot();
-      },
-      pop: async () => {
-        await stack.pop();
       },
       setAppRoot: (...args: AnyScreenArgs) => this.setAppRoot(...args),
       // What a modal closes with is what its own `closeModal` handed over, typed there.

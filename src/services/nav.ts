@@ -19,12 +19,12 @@ export interface Nav {
   preload(page: ScreenName): Promise<boolean>;
   /** Replaces every screen of this stack with `page`. */
   setRoot<P extends ScreenName>(...args: ScreenArgs<P>): Promise<void>;
-  popToRoot(): Promise<void>;
   /**
-   * Takes this stack's top screen off, as its back control does; asked while a screen is still
-   * sliding in, it waits for that to end instead of being dropped.
+   * Takes this stack one screen back, as the title bar's back control does. Asked while the stack is
+   * still moving (the screen sliding in), it goes once that move is over instead of being dropped.
    */
   pop(): Promise<void>;
+  popToRoot(): Promise<void>;
   /** Replaces the root of the whole app, dropping the tab shell and all its stacks. */
   setAppRoot<P extends ScreenName>(...args: ScreenArgs<P>): Promise<void>;
   /** Shows `page` as a modal dialog (backdrop taps ignored) and resolves with what it closes with. */

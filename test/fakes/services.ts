@@ -124,11 +124,11 @@ export class FakeNav implements Nav {
   async setRoot(...[page, params]: AnyScreenArgs): Promise<void> {
     this.calls.push({ op: 'setRoot', page, params });
   }
-  async popToRoot() {
-    this.calls.push({ op: 'popToRoot' });
-  }
   async pop() {
     this.calls.push({ op: 'pop' });
+  }
+  async popToRoot() {
+    this.calls.push({ op: 'popToRoot' });
   }
   async setAppRoot(...[page, params]: AnyScreenArgs): Promise<void> {
     this.calls.push({ op: 'setAppRoot', page, params });
