@@ -54,7 +54,6 @@ describe('postal-code lookup', () => {
     ['no content', reply(undefined)],
     ['a list', reply([MILANO])],
     ['a text', reply('<html>')],
-    ['a record without province', reply({ comune: 'MILANO' })],
   ])(
     'an answer of %s empties the code with its toast and keeps city and province',
     async (_case, outcome) => {
@@ -62,6 +61,24 @@ describe('postal-code lookup', () => {
       await registry.doCap('99999');
       expect([registry.form.cap, registry.form.citta, registry.form.provincia]).toEqual(['', 'Roma', 'RM']);
       expect(services.ui.toasts).toEqual([{ message: CAP_NOT_FOUND, durationMs: 3000 }]);
+    },
+  );
+
+  it.each<[string, unknown, string, string]>([
+    ['a null province', { comune: 'Roma', provincia: null }, 'Roma', ''],
+    ['no province', { comune: 'MILANO' }, 'MILANO', ''],
+    ['a numeric city', { comune: 58091, provincia: 'RM' }, '', 'RM'],
+  ])(
+    'a record with %s fills what it holds and keeps the code',
+    async (_case, record, citta, provincia) => {
+      const { registry, services } = setUp(new FakeApi({ '/validate/cap/': reply(record) }));
+      await registry.doCap('00184');
+      expect([registry.form.cap, registry.form.citta, registry.form.provincia]).toEqual([
+        '00184',
+        citta,
+        provincia,
+      ]);
+      expect(services.ui.toasts).toEqual([]);
     },
   );
 

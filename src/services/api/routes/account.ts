@@ -103,14 +103,14 @@ export interface Municipality {
 }
 
 /**
- * A municipality record, or undefined for "not found". A reply with content that is not such a record
- * counts as not found too, so the customer is told rather than left with a code the server did not know.
+ * A municipality record, or undefined for "not found". An object is a record whatever it holds: its
+ * `comune` and `provincia` fill what they can, a value that is not text counting as empty. A reply
+ * with content that is no object at all counts as not found, so the customer is told rather than left
+ * with a code the server did not know.
  */
 export function decodeCapReply(reply: unknown): Result<Municipality | undefined> {
   if (isEmptyReply(reply) || !isPlainObject(reply)) return ok(undefined);
-  const comune = stringOf(reply.comune);
-  const provincia = stringOf(reply.provincia);
-  return ok(comune !== undefined && provincia !== undefined ? { comune, provincia } : undefined);
+  return ok({ comune: stringOf(reply.comune) ?? '', provincia: stringOf(reply.provincia) ?? '' });
 }
 
 export function lookUpCap(api: InvoicingApi, cap: string): Promise<Result<Municipality | undefined>> {
