@@ -129,7 +129,13 @@ test('the save refuses with the check that fails first, and a foreign customer h
   await fillInput(phone, 'Email', 'rossi@example');
   await input(phone, 'telefono').focus();
   await expect(errorLines(phone)).toContainText(['Email non valida']);
+  // Checked as typed: blanks around an address are not taken away before the check.
+  await fillInput(phone, 'Email', ' rossi.trasporti@example.it ');
+  await input(phone, 'telefono').focus();
+  await expect(input(phone, 'email')).toHaveValue(' rossi.trasporti@example.it ');
+  await expect(errorLines(phone)).toContainText(['Email non valida']);
   await fillInput(phone, 'Email', 'rossi.trasporti@example.it');
+  await expect(errorLines(phone)).not.toContainText(['Email non valida']);
   await fillInput(phone, 'Codice destinatario', 'ABC123');
   await screen(phone).getByRole('button', { name: 'SALVA', exact: true }).click();
   await expect(phone.locator('ion-toast').last()).toContainText(

@@ -23,7 +23,8 @@ describe('registry form keyboards', () => {
     ]);
   });
 
-  it('the PEC gets an e-mail keyboard but stays a text field, so nothing of what is typed is trimmed', () => {
+  it('the PEC and the e-mail get an e-mail keyboard but stay text fields, so nothing of what is typed is trimmed', () => {
     expect(KEYBOARDS.pec).toMatchObject({ type: 'text', inputmode: 'email', autocomplete: 'off' });
+    expect(KEYBOARDS.email).toMatchObject({ type: 'text', inputmode: 'email', autocomplete: 'email' });
   });
 });

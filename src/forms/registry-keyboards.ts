@@ -20,8 +20,9 @@ const CODE = {
 } as const;
 
 /**
- * The keyboard of each text field. The PEC is typed on an e-mail keyboard but kept as text, exactly
- * as typed; the customer's own e-mail and contacts may be filled in by the phone.
+ * The keyboard of each text field. The PEC and the e-mail are typed on an e-mail keyboard but kept as
+ * text, exactly as typed (an e-mail input would strip blanks before the pattern sees them); the
+ * customer's own e-mail and contacts may be filled in by the phone.
  */
 export const KEYBOARDS: Readonly<Record<TextField, Keyboard>> = {
   codice_destinatario: CODE,
@@ -45,7 +46,7 @@ export const KEYBOARDS: Readonly<Record<TextField, Keyboard>> = {
   provincia: CODE,
   pec: { type: 'text', inputmode: 'email', autocapitalize: 'off', autocomplete: 'off', enterkeyhint: 'next' },
   email: {
-    type: 'email',
+    type: 'text',
     inputmode: 'email',
     autocapitalize: 'off',
     autocomplete: 'email',
