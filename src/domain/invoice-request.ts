@@ -22,8 +22,11 @@ export interface InvoiceInput {
   readonly station: Station;
   readonly token: DispenserToken;
   readonly vehicle: ChosenVehicle;
-  /** The station's fuels: the only ones a request may carry. */
-  readonly products: readonly Product[];
+  /**
+   * The station's fuels, the only ones a request may carry; undefined when no list came (refused or
+   * failed): then nothing tells a foreign fuel, and the server judges the one sent.
+   */
+  readonly products: readonly Product[] | undefined;
   /** The receipt JPEG as base64; absent until a photo is taken. */
   readonly photo: string | undefined;
   /** As stored; profile values that have not arrived from the store yet are absent. */
@@ -51,7 +54,9 @@ export function planInvoice(input: InvoiceInput): InvoicePlan {
   // An amount that does not start with a number cannot be sent: it counts as missing; so does a fuel
   // that names no product of this station (a vehicle's fuel from another one).
   const amount = twoDecimalAmount(entry.costo);
-  const fuelMissing = isEmpty(entry.carburante) || !isOffered(entry.carburante, input.products);
+  const { products } = input;
+  const foreign = products !== undefined && !isOffered(entry.carburante, products);
+  const fuelMissing = isEmpty(entry.carburante) || foreign;
   if (amount === undefined || fuelMissing || isEmpty(entry.data)) {
     return { ok: false, reason: 'required' };
   }

@@ -68,19 +68,16 @@ describe('postal-code lookup', () => {
     ['a null province', { comune: 'Roma', provincia: null }, 'Roma', ''],
     ['no province', { comune: 'MILANO' }, 'MILANO', ''],
     ['a numeric city', { comune: 58091, provincia: 'RM' }, '', 'RM'],
-  ])(
-    'a record with %s fills what it holds and keeps the code',
-    async (_case, record, citta, provincia) => {
-      const { registry, services } = setUp(new FakeApi({ '/validate/cap/': reply(record) }));
-      await registry.doCap('00184');
-      expect([registry.form.cap, registry.form.citta, registry.form.provincia]).toEqual([
-        '00184',
-        citta,
-        provincia,
-      ]);
-      expect(services.ui.toasts).toEqual([]);
-    },
-  );
+  ])('a record with %s fills what it holds and keeps the code', async (_case, record, citta, provincia) => {
+    const { registry, services } = setUp(new FakeApi({ '/validate/cap/': reply(record) }));
+    await registry.doCap('00184');
+    expect([registry.form.cap, registry.form.citta, registry.form.provincia]).toEqual([
+      '00184',
+      citta,
+      provincia,
+    ]);
+    expect(services.ui.toasts).toEqual([]);
+  });
 
   it('ignores a transport failure without a word', async () => {
     const { registry, services } = setUp(

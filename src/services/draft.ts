@@ -23,6 +23,13 @@ export interface DraftEntry {
   descprodotto: unknown;
 }
 
+/**
+ * What the phone knows of a request of this entry: one is on its way (`underWay`, written before it
+ * leaves the phone), or one went and its outcome is unknown (`inDoubt`). Absent: none was sent, or the
+ * last one was refused. An accepted request ends the draft instead.
+ */
+export type DraftRequest = 'underWay' | 'inDoubt';
+
 /** Everything the refuelling screen needs to stand again as it was. */
 export interface RefuelDraft {
   /** The dispenser token. */
@@ -35,6 +42,8 @@ export interface RefuelDraft {
   object: DraftEntry;
   /** The receipt photo as it is sent: the JPEG as base64 text without prefix; undefined until taken. */
   imageURI: string | undefined;
+  /** A request of this entry that may have reached the server; absent when none may have. */
+  request?: DraftRequest;
 }
 
 /**
@@ -125,5 +134,16 @@ export function decodeDraftParts(value: unknown): Omit<RefuelDraft, 'imageURI'> 
   if (auto === undefined) return undefined;
   const object = decodeEntry(value.object);
   if (!object) return undefined;
-  return { token: value.token, maincustomer, auto, object };
+  const request = decodeRequest(value.request);
+  const parts: Omit<RefuelDraft, 'imageURI'> = { token: value.token, maincustomer, auto, object };
+  return request === undefined ? parts : { ...parts, request };
+}
+
+/**
+ * A draft written before requests were recorded has none. Any other mark counts as a request in
+ * doubt: reading it as none could send a refuelling the server already invoiced once more.
+ */
+function decodeRequest(value: unknown): DraftRequest | undefined {
+  if (value === undefined || value === null) return undefined;
+  return value === 'underWay' ? 'underWay' : 'inDoubt';
 }

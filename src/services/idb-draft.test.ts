@@ -105,6 +105,8 @@ describe('draft store: write and read', () => {
         object: { ...draft().object, carburante: undefined },
       }),
     ],
+    ['with a request on its way', draft({ request: 'underWay' })],
+    ['with a request of unknown outcome', draft({ request: 'inDoubt' })],
   ])('a new start reads back the same draft, %s', async (_label, saved) => {
     const idb = new IDBFactory();
     const time = { now: T0 };
@@ -253,6 +255,18 @@ describe('draft store: broken records', () => {
     const idb = new IDBFactory();
     await rawOp(idb, (store) => store.put(good(), '42'));
     expect(await storeAt(idb, { now: T0 }).load(42, new Date(T0))).toStrictEqual(draft());
+  });
+
+  it.each<[string, unknown, RefuelDraft['request']]>([
+    ['no mark, as written before requests were marked', undefined, undefined],
+    ['a null mark', null, undefined],
+    ['a request on its way', 'underWay', 'underWay'],
+    ['a mark this version does not know', 'accepted?', 'inDoubt'],
+  ])('a record with %s reads back with that request', async (_label, request, read) => {
+    const idb = new IDBFactory();
+    await rawOp(idb, (store) => store.put({ ...good(), request }, '42'));
+    const loaded = await storeAt(idb, { now: T0 }).load(42, new Date(T0));
+    expect(loaded?.request).toBe(read);
   });
 
   it.each<[string, unknown]>([

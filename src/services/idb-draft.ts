@@ -6,6 +6,7 @@ import {
   isFresh,
   type DraftEntry,
   type DraftRecord,
+  type DraftRequest,
   type DraftStore,
   type RefuelDraft,
 } from './draft';
@@ -30,6 +31,8 @@ interface StoredDraft {
   object: DraftEntry;
   /** The receipt JPEG as bytes: a quarter smaller than its base64 text, and kept beside the record. */
   photo: Blob | null;
+  /** A request of the entry that may have reached the server; null when none may have. */
+  request: DraftRequest | null;
 }
 
 export interface IdbDraftStoreOptions {
@@ -130,6 +133,7 @@ export class IdbDraftStore implements DraftStore {
       auto: draft.auto,
       object: entryOf(draft.object),
       photo: draft.imageURI ? this.photoBlob(draft.imageURI) : null,
+      request: draft.request ?? null,
     };
   }
 

@@ -4,9 +4,13 @@ import { FakeStore } from '../../test/fakes/services';
 import { draftOf, endDraft, resumedRefuelling } from './refuel-draft';
 
 describe('a draft taken up again', () => {
-  it('comes back as the draft it was, written once more', () => {
-    const resumed = resumedRefuelling(sampleDraft())!;
-    expect(draftOf(resumed)).toEqual(sampleDraft());
+  it.each([
+    ['without a request', sampleDraft()],
+    ['with a request of unknown outcome', sampleDraft({ request: 'inDoubt' })],
+  ])('comes back as the draft it was, written once more, %s', (_label, draft) => {
+    const resumed = resumedRefuelling(draft)!;
+    expect(resumed.request).toBe(draft.request);
+    expect(draftOf(resumed)).toStrictEqual(draft);
   });
 
   it('keeps the figures the server computed, with their JSON type; a null one reads as absent', () => {

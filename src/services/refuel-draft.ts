@@ -3,14 +3,18 @@ import type { RefuelEntry } from '../model/refuel-entry';
 import { decodeStation, hasStationData, type Station } from '../model/station';
 import { dispenserToken, type DispenserToken } from '../model/token';
 import { decodeVehicle, type ChosenVehicle } from '../model/vehicle';
-import type { DraftEntry, DraftRecord, RefuelDraft } from './draft';
+import type { DraftEntry, DraftRecord, DraftRequest, RefuelDraft } from './draft';
 import { readVendaxoId } from './stored/customer-profile';
 import type { AppServices } from './services';
 
-/** What the refuelling screen held: the entry and the receipt photo (base64 JPEG, no prefix). */
+/**
+ * What the refuelling screen held: the entry, the receipt photo (base64 JPEG, no prefix) and whether
+ * a request of it may have reached the server.
+ */
 export interface HeldEntry {
   readonly entry: RefuelEntry;
   readonly imageURI: string | undefined;
+  readonly request?: DraftRequest;
 }
 
 /** A refuelling in progress, as the refuelling screen stands on it again. */
@@ -42,7 +46,8 @@ export function resumedRefuelling(draft: RefuelDraft): ResumedRefuelling | undef
     descprodotto: scalarOf(held.descprodotto),
   };
   const imageURI = draft.imageURI === '' ? undefined : draft.imageURI;
-  return { maincustomer, token, auto, entry, imageURI };
+  const resumed: ResumedRefuelling = { maincustomer, token, auto, entry, imageURI };
+  return draft.request === undefined ? resumed : { ...resumed, request: draft.request };
 }
 
 /** The draft of what the refuelling screen holds now. */
@@ -64,6 +69,7 @@ export function draftOf(refuelling: ResumedRefuelling): RefuelDraft {
     auto: refuelling.auto === false ? false : ({ ...refuelling.auto } as DraftRecord),
     object,
     imageURI: refuelling.imageURI,
+    ...(refuelling.request === undefined ? {} : { request: refuelling.request }),
   };
 }
 

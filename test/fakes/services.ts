@@ -38,6 +38,10 @@ export class FakeApi implements InvoicingApi {
     return this;
   }
 
+  has(path: string): boolean {
+    return this.scripts.has(path);
+  }
+
   async send(request: ApiRequest): Promise<ApiOutcome> {
     this.requests.push(request);
     const queue = this.scripts.get(request.path);

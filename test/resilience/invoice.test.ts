@@ -89,8 +89,11 @@ async function sendWith(page: Step3Page, path: string, outcome: ApiOutcome, acce
       flagWhileSent = page.stato_invio;
       return outcome;
     },
+    // An e-mail request first asks for the liters of its amount; a refusal leaves the entry as it is.
+    '/products/litri': { ok: true, reply: { status: 'error' } },
   });
-  const store = new FakeStore();
+  // The customer who sends is still logged in when the reply comes.
+  const store = new FakeStore({ vendaxo_id: PROFILE.vendaxo_id });
   const services = fakeServices({ api, store });
   page.services = services;
   const entry = structuredClone(page.object);
@@ -99,7 +102,8 @@ async function sendWith(page: Step3Page, path: string, outcome: ApiOutcome, acce
   await settle(1);
   await page.updateComplete;
 
-  expect(api.paths()).toEqual([path]);
+  const sends = () => api.paths().filter((sent) => sent !== '/products/litri');
+  expect(sends()).toEqual([path]);
   expect(flagWhileSent, 'sending flag set while the request is out').toBe(true);
   const direct = path === '/invoices/new';
   expect(page.stato_invio, 'sending flag kept only while leaving for good').toBe(accepted && direct);
@@ -114,7 +118,7 @@ async function sendWith(page: Step3Page, path: string, outcome: ApiOutcome, acce
   await page.invia();
   const unknown = !outcome.ok && outcome.mayHaveArrived === true;
   expect(services.ui.alerts).toHaveLength(unknown ? 1 : 0);
-  expect(api.paths()).toHaveLength(unknown || (accepted && direct) ? 1 : 2);
+  expect(sends()).toHaveLength(unknown || (accepted && direct) ? 1 : 2);
   return { services, summary, toast };
 }
 

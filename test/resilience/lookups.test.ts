@@ -62,9 +62,9 @@ function municipality(outcome: ApiOutcome): { comune: string; provincia: string 
   if (!outcome.ok) return undefined;
   const reply = outcome.reply as { comune?: unknown; provincia?: unknown } | null;
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return undefined;
-  return typeof reply.comune === 'string' && typeof reply.provincia === 'string'
-    ? { comune: reply.comune, provincia: reply.provincia }
-    : undefined;
+  // Any object is a municipality record; a value in it that is not text counts as empty.
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return { comune: text(reply.comune), provincia: text(reply.provincia) };
 }
 
 const screens = fc.constantFrom('signup' as const, 'settings' as const);

@@ -110,6 +110,40 @@ describe('the refuelling left in progress, offered when the app starts', () => {
     expect(services.nav.preloads).toContain('Step3Page');
   });
 
+  it.each([
+    [
+      'a name ending in a full stop',
+      'Carburanti Aurelia S.r.l.',
+      undefined,
+      'Hai una richiesta in corso presso Carburanti Aurelia S.r.l. Vuoi riprenderla?',
+    ],
+    [
+      'a request on its way when the app went',
+      'Stazione Rossi',
+      'underWay' as const,
+      'Hai una richiesta in corso presso Stazione Rossi: potrebbe essere già arrivata al server. Vuoi riprenderla?',
+    ],
+    [
+      'a request of unknown outcome',
+      'Carburanti Aurelia S.r.l.',
+      'inDoubt' as const,
+      'Hai una richiesta in corso presso Carburanti Aurelia S.r.l.: potrebbe essere già arrivata al server. Vuoi riprenderla?',
+    ],
+  ])('with %s, says so', async (_label, ragione_sociale, request, message) => {
+    const draft = sampleDraft({ request });
+    const seeded = { ...draft, maincustomer: { ...draft.maincustomer, ragione_sociale } };
+    const { services } = await startWith(new FakeDraftStore().seed(42, seeded));
+    expect(services.ui.alerts.map((alert) => alert.message)).toEqual([message]);
+  });
+
+  it('"RIPRENDI" on a draft whose request may have arrived hands that on to the refuelling screen', async () => {
+    const { services } = await startWith(new FakeDraftStore().seed(42, sampleDraft({ request: 'underWay' })));
+    services.ui.press('RIPRENDI');
+    expect(services.nav.calls).toMatchObject([
+      { op: 'push', page: 'Step3Page', params: { resumed: { request: 'underWay' } } },
+    ]);
+  });
+
   it('"RIPRENDI" opens the refuelling screen above this one on the entry and photo as they were', async () => {
     const drafts = new FakeDraftStore().seed(42, sampleDraft());
     const { services } = await startWith(drafts);

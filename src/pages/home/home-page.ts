@@ -13,9 +13,17 @@ export const NO_SCANNER =
 export const DRAFT_OFFER = {
   discard: 'SCARTA',
   resume: 'RIPRENDI',
+  /** A station's name that ends a sentence with its own full stop ("S.r.l.") gets no second one. */
   message: (station: unknown) =>
-    `Hai una richiesta in corso presso ${displayValue(station)}. Vuoi riprenderla?`,
+    `Hai una richiesta in corso presso ${endingSentence(displayValue(station))} Vuoi riprenderla?`,
+  /** A request of the refuelling may have reached the server: the customer knows before taking it up. */
+  sentMessage: (station: unknown) =>
+    `Hai una richiesta in corso presso ${displayValue(station)}: potrebbe essere già arrivata al server. Vuoi riprenderla?`,
 } as const;
+
+function endingSentence(text: string): string {
+  return text.endsWith('.') ? text : `${text}.`;
+}
 
 /** The scan entry screen; when the app starts, it offers to take up the refuelling left in progress. */
 @customElement('page-home')
@@ -56,9 +64,10 @@ export class HomePage extends Page<'HomePage'> {
       return;
     }
     if (this.left || !this.isConnected) return;
+    const station = resumed.maincustomer.ragione_sociale;
     const asked = ui.alert({
       header: 'Tankora',
-      message: DRAFT_OFFER.message(resumed.maincustomer.ragione_sociale),
+      message: resumed.request ? DRAFT_OFFER.sentMessage(station) : DRAFT_OFFER.message(station),
       buttons: [
         { text: DRAFT_OFFER.discard, handler: () => void drafts.discard(customerId) },
         { text: DRAFT_OFFER.resume, handler: () => void this.resume(resumed) },
@@ -68,8 +77,16 @@ export class HomePage extends Page<'HomePage'> {
     void asked.then(() => nav.preload('Step3Page'));
   }
 
-  private resume({ maincustomer, token, auto, entry, imageURI }: ResumedRefuelling): Promise<boolean> {
-    return this.services.nav.push('Step3Page', { maincustomer, token, auto, resumed: { entry, imageURI } });
+  private resume({
+    maincustomer,
+    token,
+    auto,
+    entry,
+    imageURI,
+    request,
+  }: ResumedRefuelling): Promise<boolean> {
+    const resumed = request === undefined ? { entry, imageURI } : { entry, imageURI, request };
+    return this.services.nav.push('Step3Page', { maincustomer, token, auto, resumed });
   }
 
   warmUpScan(): void {

@@ -100,7 +100,7 @@ describe('keeping the refuelling in progress', () => {
     expect(drafts.stored(42)?.object.costo).toBe('20');
   });
 
-  it('once its request is accepted, deletes the draft and drops what was waiting; a new change writes again', async () => {
+  it('once its request is accepted, deletes the draft and drops what was waiting; nothing writes it again until reopened', async () => {
     const { scheduler, drafts, keeper, change } = setup();
     await settle();
     await change('20');
@@ -113,10 +113,30 @@ describe('keeping the refuelling in progress', () => {
     expect(drafts.stored(42)).toBeUndefined();
     expect(drafts.calls.map(([call]) => call)).toEqual(['save', 'discard']);
 
+    // A late reply, the page being hidden, a write asked for at once: none brings the entry back.
     await change('40');
     keeper.flush();
+    window.dispatchEvent(new Event('pagehide'));
+    await keeper.keepNow();
+    scheduler.busyFor(5000);
+    scheduler.idle();
     await settle();
-    expect(drafts.stored(42)?.object.costo).toBe('40');
+    expect(drafts.stored(42)).toBeUndefined();
+
+    keeper.reopen();
+    await change('50');
+    keeper.flush();
+    await settle();
+    expect(drafts.stored(42)?.object.costo).toBe('50');
+  });
+
+  it('writes at once when asked, and says when it is written', async () => {
+    const { drafts, keeper, host, saves } = setup();
+    await settle();
+    host.state = { ...host.state, request: 'underWay' };
+    await keeper.keepNow();
+    expect(saves()).toHaveLength(1);
+    expect(drafts.stored(42)?.request).toBe('underWay');
   });
 
   it('gone from the page, it writes nothing more and no longer listens for the page being hidden', async () => {

@@ -22,6 +22,9 @@ export class DraftKeeper implements ReactiveController {
   private customerKnown = false;
   /** A change noted since the last render: its write is scheduled once the screen is drawn. */
   private noted = false;
+  /** The entry's request was accepted: nothing is written until `reopen`. */
+  private ended = false;
+  private connected = false;
   private stopWatching: (() => void) | undefined;
 
   /**
@@ -35,7 +38,7 @@ export class DraftKeeper implements ReactiveController {
     private readonly current: () => ResumedRefuelling,
     private readonly options: DraftKeeperOptions = {},
   ) {
-    this.writer = new DebouncedWriter(() => this.write(), options.writer);
+    this.writer = new DebouncedWriter(() => void this.write(), options.writer);
     this.customerRead = customer.then(
       (id) => {
         this.customerId = id;
@@ -47,10 +50,26 @@ export class DraftKeeper implements ReactiveController {
     host.addController(this);
   }
 
-  /** Something worth keeping changed: the entry, the photo, the figures the server computed. */
+  /**
+   * Something worth keeping changed: the entry, the photo, the figures the server computed. Once the
+   * entry's request was accepted, no change is kept (a late reply must not bring the entry back).
+   */
   changed(): void {
+    if (this.ended) return;
     this.noted = true;
     this.host.requestUpdate();
+  }
+
+  /**
+   * Writes the draft now, before anything else is done: a request of the entry is about to leave the
+   * phone, or its outcome is known. Resolves once written (or once the write failed). Nothing is
+   * written for an entry whose request was accepted, nor by a screen that is gone.
+   */
+  keepNow(): Promise<void> {
+    if (this.ended || !this.connected) return Promise.resolve();
+    this.noted = false;
+    this.writer.cancel();
+    return this.write();
   }
 
   /** Writes now what is waiting: the screen is left, or another app is about to take the front. */
@@ -64,12 +83,19 @@ export class DraftKeeper implements ReactiveController {
    * customer changes something again (back on the screen after an e-mail request, to send once more).
    */
   end(): void {
+    this.ended = true;
     this.noted = false;
     this.writer.cancel();
     void this.customerRead.then((id) => this.drafts.discard(id));
   }
 
+  /** The customer changes the entry again, back on it after an accepted e-mail request: keeping starts over. */
+  reopen(): void {
+    this.ended = false;
+  }
+
   hostConnected(): void {
+    this.connected = true;
     this.stopWatching ??= this.writer.flushOnPageHide(this.options.win);
   }
 
@@ -79,6 +105,7 @@ export class DraftKeeper implements ReactiveController {
 
   /** Gone from its stack (popped, or the whole shell dropped at the exit): it writes no more. */
   hostDisconnected(): void {
+    this.connected = false;
     this.writer.cancel();
     this.stopWatching?.();
     this.stopWatching = undefined;
@@ -90,10 +117,13 @@ export class DraftKeeper implements ReactiveController {
     this.writer.changed();
   }
 
-  private write(): void {
+  /** Resolves once written; at once while the store has not named the customer (nothing to write under yet). */
+  private write(): Promise<void> {
+    if (this.ended) return Promise.resolve();
     const draft = draftOf(this.current());
     const { drafts } = this;
-    if (this.customerKnown) void drafts.save(this.customerId, draft);
-    else void this.customerRead.then((id) => drafts.save(id, draft));
+    if (this.customerKnown) return drafts.save(this.customerId, draft);
+    void this.customerRead.then((id) => drafts.save(id, draft));
+    return Promise.resolve();
   }
 }

@@ -83,6 +83,8 @@ interface Setup {
 async function ready(setup: Setup = {}) {
   const api = setup.api ?? new FakeApi();
   api.on('/products/get', reply({ status: 'success', products: FUELS }));
+  // The e-mail request asks for the liters of its amount first; a refusal leaves the entry's figures.
+  if (!api.has('/products/litri')) api.on('/products/litri', reply({ status: 'error', message: 'no' }));
   const services = fakeServices({
     api,
     nav: setup.nav ?? new FakeNav(),
@@ -147,6 +149,8 @@ describe('invia checks', () => {
     const api = new FakeApi({ '/invoices/new-email': [() => pending.promise, reply(1)] });
     const { page, services } = await ready({ api, station: BY_EMAIL });
     const first = page.invia();
+    // The e-mail request first asks for the liters of its amount, then raises the flag.
+    await settle();
     expect(page.stato_invio).toBe(true);
     await page.invia();
     expect(toastTexts(services)).toEqual([TEXTS.inProgress]);
@@ -577,7 +581,9 @@ describe('the direct invoice request', () => {
       return new Promise(() => undefined);
     };
     const { page } = await ready({ api, store, photo: 'QUJD', entry: { descprodotto: undefined } });
-    await page.invia();
+    // Not awaited: with a store that never answers, the screen never learns who is logged in now.
+    void page.invia();
+    await settle();
     const body = (sends(api)[0] as { jsonAsForm: Record<string, unknown> }).jsonAsForm;
     expect(body).toMatchObject({ vendaxo_id: null, split_payment: null, rifamm: null });
     expect((body.products as Array<Record<string, unknown>>)[0]?.descrizione).toBeNull();

@@ -29,14 +29,20 @@ export interface Accepted {
   readonly summary: Summary;
   /** After an e-mail request the customer can go back to the entry; a direct one ends the road. */
   readonly staysBeneath: boolean;
+  /** What the customer is told. */
+  readonly toast: string;
 }
 
-/** How a send ended: accepted, or not and then whether the server may hold the request all the same. */
-export type Sent = Accepted | { readonly ok: false; readonly mayHaveArrived: boolean };
+/**
+ * How a send ended: accepted, or not and then whether the server may hold the request all the same;
+ * with what the customer is told, which the screen says only to the customer who sent it.
+ */
+export type Sent =
+  Accepted | { readonly ok: false; readonly mayHaveArrived: boolean; readonly toast: string };
 
-/** Sends the planned request and tells the customer how it went. */
+/** Sends the planned request. */
 export async function sendInvoice(
-  { api, ui }: AppServices,
+  { api }: Pick<AppServices, 'api'>,
   request: InvoiceRequest,
   summary: Summary,
 ): Promise<Sent> {
@@ -44,19 +50,17 @@ export async function sendInvoice(
     const answer = await sendDirectInvoice(api, request.body);
     if (!answer.ok) {
       const mayHaveArrived = answer.mayHaveArrived === true;
-      ui.toast(TEXTS.refused + (mayHaveArrived ? TEXTS.mayHaveArrived : answer.message));
-      return { ok: false, mayHaveArrived };
+      const toast = TEXTS.refused + (mayHaveArrived ? TEXTS.mayHaveArrived : answer.message);
+      return { ok: false, mayHaveArrived, toast };
     }
-    ui.toast(TEXTS.sent);
-    return { ok: true, summary: summaryAfterDirect(summary, answer.value), staysBeneath: false };
+    const accepted = summaryAfterDirect(summary, answer.value);
+    return { ok: true, summary: accepted, staysBeneath: false, toast: TEXTS.sent };
   }
   const answer = await sendEmailInvoice(api, request.fields);
   if (!answer.ok) {
-    ui.toast(TEXTS.emailFailed);
-    return { ok: false, mayHaveArrived: answer.mayHaveArrived === true };
+    return { ok: false, mayHaveArrived: answer.mayHaveArrived === true, toast: TEXTS.emailFailed };
   }
-  ui.toast(TEXTS.emailSent);
-  return { ok: true, summary, staysBeneath: true };
+  return { ok: true, summary, staysBeneath: true, toast: TEXTS.emailSent };
 }
 
 /** Nothing is sent until the customer says so: the dialog's "INVIA" runs `resend`. */

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHistory } from '../../../test/fakes/history';
-import { FakeStore } from '../../../test/fakes/services';
 import { planInvoice, summaryAfterDirect } from '../../domain/invoice-request';
 import { emptyProfile } from '../../model/customer';
 import type { InvoiceRequest, Summary } from '../../model/invoice';
@@ -51,7 +50,7 @@ function accepted(station = AURELIA, entry = ENTRY, photo: string | undefined = 
   const request: InvoiceRequest = plan.request;
   const summary: Summary =
     request.form === 'direct' ? summaryAfterDirect(plan.summary, ANSWER) : plan.summary;
-  return { request, summary, entry };
+  return { request, summary, entry, customerId: 2001 };
 }
 
 let logged: unknown[][];
@@ -67,13 +66,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const services = (history = new FakeHistory(), store = new FakeStore({ vendaxo_id: 2001 })) => ({
-  history,
-  store,
-});
+const services = (history = new FakeHistory()) => ({ history });
 
 describe('remembering an accepted request', () => {
-  it('keeps a direct request under the customer logged in, with the server’s figures, the full time and a thumbnail of the receipt sent', async () => {
+  it('keeps a direct request under the customer who sent it, with the server’s figures, the full time and a thumbnail of the receipt sent', async () => {
     const history = new FakeHistory();
     const pictures: Blob[] = [];
     await rememberAccepted(services(history), accepted(), async (picture) => {
@@ -149,18 +145,13 @@ describe('remembering an accepted request', () => {
     expect(history.saved[0]!.record).not.toHaveProperty('miniatura');
   });
 
-  it('never rejects: a history that cannot be written, or throws, or a store that fails', async () => {
+  it('never rejects: a history that cannot be written, or throws', async () => {
     const broken = new FakeHistory();
     broken.broken = true;
     const throwing = new FakeHistory();
     throwing.save = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
-    const failingStore = new FakeStore();
-    failingStore.get = () => Promise.reject(new Error('storage gone'));
     const thumbnail = async () => THUMBNAIL;
     await expect(rememberAccepted(services(broken), accepted(), thumbnail)).resolves.toBeUndefined();
     await expect(rememberAccepted(services(throwing), accepted(), thumbnail)).resolves.toBeUndefined();
-    await expect(
-      rememberAccepted(services(new FakeHistory(), failingStore), accepted(), thumbnail),
-    ).resolves.toBeUndefined();
   });
 });

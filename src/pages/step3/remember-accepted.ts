@@ -3,7 +3,6 @@ import type { InvoiceRequest, Summary } from '../../model/invoice';
 import type { RefuelEntry } from '../../model/refuel-entry';
 import { jpegFromBase64, makeThumbnail } from '../../services/receipt-thumbnail';
 import type { AppServices } from '../../services/services';
-import { readVendaxoId } from '../../services/stored/customer-profile';
 
 /** A request the server has just accepted, as the send knows it. */
 export interface AcceptedRequest {
@@ -13,20 +12,21 @@ export interface AcceptedRequest {
   readonly summary: Summary;
   /** The entry as it stood at the press: the full date and time, the fuel's description. */
   readonly entry: Pick<RefuelEntry, 'data' | 'descprodotto'>;
+  /** The customer who sent it, fixed at the press: whoever is logged in when the reply comes. */
+  readonly customerId: unknown;
 }
 
 /**
- * Keeps an accepted request in the history of this phone, under the customer logged in, with a
+ * Keeps an accepted request in the history of this phone, under the customer who sent it, with a
  * thumbnail of the receipt a direct request carried. It comes after the success and must never get in
  * its way: it never rejects, and whatever fails here fails silently, logging nothing about the customer.
  */
 export async function rememberAccepted(
-  services: Pick<AppServices, 'store' | 'history'>,
-  { request, summary, entry }: AcceptedRequest,
+  services: Pick<AppServices, 'history'>,
+  { request, summary, entry, customerId }: AcceptedRequest,
   thumbnail: (picture: Blob) => Promise<Blob | undefined> = makeThumbnail,
 ): Promise<void> {
   try {
-    const vendaxoId = await readVendaxoId(services.store);
     const direct = request.form === 'direct';
     const picture = direct ? jpegFromBase64(request.body.file) : undefined;
     const miniatura = picture ? await thumbnail(picture).catch(() => undefined) : undefined;
@@ -37,7 +37,7 @@ export async function rememberAccepted(
       descprodotto: direct ? undefined : entry.descprodotto,
       miniatura,
     });
-    await services.history.save(vendaxoId, record);
+    await services.history.save(customerId, record);
   } catch {
     // The request went through; only its place in the history is lost.
   }

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeDraftStore } from '../../../test/fakes/draft-store';
+import { FakeDraftStore, sampleDraft } from '../../../test/fakes/draft-store';
 import {
+  Deferred,
+  failure,
   FakeApi,
   FakeStore,
   fakeServices,
@@ -10,6 +12,7 @@ import {
   settle,
 } from '../../../test/fakes/services';
 import type { RefuelEntry } from '../../model/refuel-entry';
+import type { ApiOutcome } from '../../services/api/types';
 import { dispenserToken } from '../../model/token';
 import type { RefuelDraft } from '../../services/draft';
 import type { ScreenParams } from '../../services/screen-params';
@@ -199,5 +202,204 @@ describe('the refuelling screen taken up from a draft', () => {
   it('a fuel this station no longer sells gives way, as on any showing', async () => {
     const { page } = await open({ resumed: { ...resumed, entry: { ...HELD, carburante: 99 } }, auto: false });
     expect(page.object.carburante).toBe('');
+  });
+});
+
+describe('a request of the entry, as the draft records it', () => {
+  const DIRECT_TIMEOUT = failure('Nessuna risposta dal server', true);
+
+  it('is marked as under way before it leaves the phone', async () => {
+    let keptAtSend: RefuelDraft | undefined;
+    const api = new FakeApi();
+    const { page, drafts } = await open({}, { api });
+    api.on('/invoices/new', () => {
+      keptAtSend = drafts.stored(42);
+      return DIRECT_OK;
+    });
+    page.setcosto('20');
+    page.imageURI = PHOTO;
+    await page.invia();
+    expect(keptAtSend).toMatchObject({ object: { costo: '20' }, imageURI: PHOTO, request: 'underWay' });
+    expect(drafts.stored(42)).toBeUndefined();
+  });
+
+  it.each<[string, ApiOutcome, RefuelDraft['request']]>([
+    ['a refusal leaves nothing in doubt', reply({ status: 'error', message: 'no' }), undefined],
+    ['an unknown outcome stays in doubt', DIRECT_TIMEOUT, 'inDoubt'],
+    [
+      'a failure before anything left leaves nothing in doubt',
+      failure('Impossibile contattare il server'),
+      undefined,
+    ],
+  ])('%s', async (_label, outcome, request) => {
+    const api = new FakeApi({ '/invoices/new': outcome });
+    const { page, drafts } = await open({}, { api });
+    page.setcosto('20');
+    page.imageURI = PHOTO;
+    await page.invia();
+    await settle();
+    expect(drafts.stored(42)?.request).toBe(request);
+    expect(drafts.stored(42)?.object.costo).toBe('20');
+  });
+
+  it.each<[string, RefuelDraft['request']]>([
+    ['under way', 'underWay'],
+    ['in doubt', 'inDoubt'],
+  ])(
+    'taken up with a request %s, its first press asks, and only "INVIA" on the question sends',
+    async (_l, request) => {
+      const api = new FakeApi({ '/invoices/new': DIRECT_OK });
+      const { page, services } = await open({ resumed: { entry: HELD, imageURI: PHOTO, request } }, { api });
+      await page.invia();
+      expect(api.paths().filter((path) => path === '/invoices/new')).toEqual([]);
+      expect(services.ui.alerts.map((alert) => alert.message)).toEqual([
+        'La richiesta precedente potrebbe essere arrivata al server. Inviarla di nuovo?',
+      ]);
+      services.ui.press('ANNULLA');
+      await settle();
+      expect(api.paths().filter((path) => path === '/invoices/new')).toEqual([]);
+      await page.invia();
+      services.ui.press('INVIA');
+      await settle();
+      expect(api.paths().filter((path) => path === '/invoices/new')).toEqual(['/invoices/new']);
+    },
+  );
+});
+
+describe('an accepted entry never comes back as a draft', () => {
+  it('a liters reply that comes after the direct request was accepted writes nothing, nor does hiding the page', async () => {
+    const litri = new Deferred<ApiOutcome>();
+    const api = new FakeApi({ '/invoices/new': DIRECT_OK });
+    const { page, drafts } = await open({}, { api });
+    page.imageURI = PHOTO;
+    api.on('/products/litri', () => litri.promise);
+    page.setcosto('20');
+    await page.invia();
+    await settle();
+    expect(drafts.stored(42)).toBeUndefined();
+    litri.resolve(reply({ status: 'success', litri: 12, prezzolitro: 1.7, descprodotto: 'Benzina' }));
+    await settle();
+    window.dispatchEvent(new Event('pagehide'));
+    await leave(page);
+    expect(drafts.stored(42)).toBeUndefined();
+  });
+
+  it('under the summary of an e-mail request, a new product list and hiding the page write nothing; the customer’s change back on the entry does', async () => {
+    const api = new FakeApi({ '/invoices/new-email': reply(1) });
+    const { page, drafts } = await open({ maincustomer: BY_EMAIL }, { api });
+    page.setcosto('20');
+    await page.invia();
+    await leave(page);
+    // Shown again, the list no longer sells the vehicle's fuel: the entry changes, not by the customer.
+    api.on('/products/get', reply({ status: 'success', products: [FUELS[1]] }));
+    lifecycle(page, 'ionViewWillEnter');
+    await settle();
+    expect(page.object.carburante).toBe('');
+    window.dispatchEvent(new Event('pagehide'));
+    await leave(page);
+    expect(drafts.stored(42)).toBeUndefined();
+
+    lifecycle(page, 'ionViewWillEnter');
+    await settle();
+    page.doCarburante(7);
+    await leave(page);
+    expect(drafts.stored(42)?.object.carburante).toBe(7);
+  });
+});
+
+describe('a request belongs to the customer who sent it', () => {
+  it.each([
+    ['a direct', STATION, '/invoices/new', DIRECT_OK],
+    ['an e-mail', BY_EMAIL, '/invoices/new-email', reply(1)],
+  ])(
+    '%s request accepted after an exit and another login: nothing shown or moved, kept in the sender’s history',
+    async (_k, station, path, ok) => {
+      const answer = new Deferred<ApiOutcome>();
+      const api = new FakeApi({ [path]: () => answer.promise });
+      const { page, services, drafts } = await open({ maincustomer: station }, { api });
+      page.imageURI = PHOTO;
+      page.setcosto('20');
+      await settle();
+      const pressed = page.invia();
+      await settle();
+      // The customer leaves; another logs in on this phone.
+      page.remove();
+      services.store.set('vendaxo_id', 77);
+      drafts.seed(77, sampleDraft());
+      const toastsBefore = services.ui.toasts.length;
+      answer.resolve(ok);
+      await pressed;
+      await settle();
+      expect(services.ui.toasts.slice(toastsBefore)).toEqual([]);
+      expect(services.nav.calls).toEqual([]);
+      expect(services.history.saved.map((saved) => saved.vendaxoId)).toEqual([42]);
+      expect(drafts.stored(42)).toBeUndefined();
+      expect(drafts.stored(77)).toBeDefined();
+    },
+  );
+
+  it('an unknown outcome after an exit writes no draft and says nothing', async () => {
+    const answer = new Deferred<ApiOutcome>();
+    const api = new FakeApi({ '/invoices/new': () => answer.promise });
+    const { page, services, drafts } = await open({}, { api });
+    page.imageURI = PHOTO;
+    page.setcosto('20');
+    const pressed = page.invia();
+    await settle();
+    page.remove();
+    await drafts.discard(42);
+    services.store.set('vendaxo_id', '');
+    const toastsBefore = services.ui.toasts.length;
+    answer.resolve(failure('Nessuna risposta dal server', true));
+    await pressed;
+    await settle();
+    expect(services.ui.toasts.slice(toastsBefore)).toEqual([]);
+    expect(drafts.stored(42)).toBeUndefined();
+  });
+});
+
+describe('at a station that takes e-mail requests', () => {
+  it('"INVIA" asks for the liters of the amount just typed and sends with them', async () => {
+    const litri = new Deferred<ApiOutcome>();
+    const api = new FakeApi({ '/invoices/new-email': reply(1) });
+    const { page } = await open({ maincustomer: BY_EMAIL }, { api });
+    api.on('/products/litri', () => litri.promise);
+    // Typed, not yet left: no liters asked for.
+    page.object = { ...page.object, costo: '43,27' };
+    const pressed = page.invia();
+    await settle();
+    expect(api.paths().filter((path) => path !== '/products/get')).toEqual(['/products/litri']);
+    litri.resolve(reply({ status: 'success', litri: 24.17, prezzolitro: '1.790', descprodotto: 'Benzina' }));
+    await pressed;
+    const email = api.requests.find((request) => request.path === '/invoices/new-email')!;
+    const fields = new Map((email as unknown as { form: Array<[string, unknown]> }).form);
+    expect([fields.get('costo'), fields.get('litri')]).toEqual(['43,27', 24.17]);
+  });
+
+  it('a liters request already under way for the amount is waited for, not sent again; a failed one sends what the entry holds', async () => {
+    const litri = new Deferred<ApiOutcome>();
+    const api = new FakeApi({ '/invoices/new-email': reply(1) });
+    const { page } = await open({ maincustomer: BY_EMAIL }, { api });
+    api.on('/products/litri', () => litri.promise);
+    page.setcosto('30');
+    const pressed = page.invia();
+    await settle();
+    expect(api.paths().filter((path) => path === '/invoices/new-email')).toEqual([]);
+    litri.resolve(failure('Rete assente'));
+    await pressed;
+    expect(api.paths().filter((path) => path !== '/products/get')).toEqual([
+      '/products/litri',
+      '/invoices/new-email',
+    ]);
+  });
+
+  it('the direct road does not wait for liters', async () => {
+    const api = new FakeApi({ '/invoices/new': DIRECT_OK });
+    const { page } = await open({}, { api });
+    api.on('/products/litri', () => new Promise(() => undefined));
+    page.imageURI = PHOTO;
+    page.setcosto('30');
+    await page.invia();
+    expect(api.paths()).toContain('/invoices/new');
   });
 });

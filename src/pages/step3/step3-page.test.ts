@@ -555,9 +555,13 @@ describe("a vehicle's fuel that the station does not sell", () => {
     ['is refused', reply({ status: 'error' }), []],
     ['fails', failure('Rete assente'), ['ERRORE: Rete assente']],
   ])(
-    'when the list %s the fuel stays for the next list, but nothing goes out with it',
+    'when the list %s, nothing tells the fuel is foreign: it stays, and the liters request and the invoice carry it',
     async (_n, outcome, toasts) => {
-      const api = new FakeApi({ '/products/get': outcome, '/products/litri': reply({ status: 'error' }) });
+      const api = new FakeApi({
+        '/products/get': outcome,
+        '/products/litri': reply({ status: 'error' }),
+        '/invoices/new': DIRECT_OK,
+      });
       const services = fakeServices({ api });
       const page = await makePage(Step3Page, services, { maincustomer: STATION, token: T, auto: PANDA });
       lifecycle(page, 'ionViewWillEnter');
@@ -567,14 +571,39 @@ describe("a vehicle's fuel that the station does not sell", () => {
       await settle();
       await page.invia();
       expect(page.object.carburante).toBe(3);
-      expect(sent(api)).toEqual([]);
+      const fuels = sent(api).map((request) => {
+        const body = (request as { jsonAsForm: Record<string, unknown> }).jsonAsForm;
+        return 'products' in body
+          ? (body.products as Array<{ id_prodotto: unknown }>)[0]!.id_prodotto
+          : body.id_prodotto;
+      });
+      expect(fuels).toEqual([3, 3]);
       expect(services.ui.toasts.map((toast) => toast.message)).toEqual([
         ...toasts,
         'Carburante: € 20',
-        'Compilare i campi costo e carburante',
+        'Invio eseguito correttamente',
       ]);
     },
   );
+
+  it('a press of "INVIA" while the list is on its way waits for it, then judges the fuel by it', async () => {
+    const list = new Deferred<ApiOutcome>();
+    const api = new FakeApi({ '/products/litri': reply({ status: 'error' }), '/invoices/new': DIRECT_OK });
+    api.on('/products/get', () => list.promise);
+    const services = fakeServices({ api });
+    const page = await makePage(Step3Page, services, { maincustomer: STATION, token: T, auto: PANDA });
+    lifecycle(page, 'ionViewWillEnter');
+    page.imageURI = 'QUJD';
+    page.setcosto(20);
+    const pressed = page.invia();
+    await settle();
+    expect(sent(api)).toEqual([]);
+    expect(services.ui.toasts.map((toast) => toast.message)).toEqual(['Carburante: € 20']);
+    list.resolve(reply({ status: 'success', products: PRODUCTS }));
+    await pressed;
+    expect(sent(api).map((request) => request.path)).toEqual(['/products/litri', '/invoices/new']);
+    expect(services.ui.toasts.map((toast) => toast.message)).toContain('Invio eseguito correttamente');
+  });
 
   it('an amount set before the list arrives is computed for the fuel once the list holds it', async () => {
     const list = new Deferred<ApiOutcome>();

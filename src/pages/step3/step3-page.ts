@@ -15,6 +15,7 @@ import type { DispenserToken } from '../../model/token';
 import type { ChosenVehicle } from '../../model/vehicle';
 import { computeLitri } from '../../services/api/routes/invoice';
 import { fetchProducts } from '../../services/api/routes/station';
+import { draftKey, type DraftRequest } from '../../services/draft';
 import type { ResumedRefuelling } from '../../services/refuel-draft';
 import { readProfile, readVendaxoId } from '../../services/stored/customer-profile';
 import { backControl } from '../back-control';
@@ -45,13 +46,18 @@ export class Step3Page extends Page<'Step3Page'> {
   /** The refuel entry. */
   @state() object!: RefuelEntry;
   @state() prodotti: readonly Product[] = [];
+  /** Whether `prodotti` is a list the server gave: only then does a fuel missing from it count as foreign. */
+  productsReceived = false;
   @state() imageURI: string | undefined;
   @state() base64Image: string | undefined;
   @state() private pickerOpen = false;
   /** The sending flag; `sending` alone changes it. */
   stato_invio = false;
-  /** A request of this entry may have reached the server unseen: each new send asks first. */
-  requestInDoubt = false;
+  /**
+   * A request of this entry that may have reached the server: under way, or gone without a known
+   * outcome. While there is one, each new send asks first. The draft keeps it across a relaunch.
+   */
+  request: DraftRequest | undefined;
   /** The customer profile as stored, read once; values that have not arrived by a send go out absent. */
   profile: Partial<CustomerProfile> = {};
   vendaxoId: VendaxoId | undefined;
@@ -59,6 +65,11 @@ export class Step3Page extends Page<'Step3Page'> {
   private readonly productRequests = new Newest();
   /** The newest product list request while it is under way. */
   private productsPending: Promise<void> | undefined;
+  /** The newest liters request: the amount and fuel it asked for, and its end. */
+  private litriAsked: { amount: string; fuel: ProductId | undefined; done: Promise<void> } | undefined;
+  /** An accepted e-mail request's summary was shown above: back here, the customer's changes are kept again. */
+  private summaryAbove = false;
+  private backFromSummary = false;
   /** Keeps the entry on the phone while the customer works on it. */
   private draft!: DraftKeeper;
   /** Taken up from a draft: its first showing keeps the fuel the draft had. */
@@ -71,6 +82,7 @@ export class Step3Page extends Page<'Step3Page'> {
       this.object = { ...resumed.entry, erogatore: this.token };
       this.imageURI = resumed.imageURI;
       this.base64Image = resumed.imageURI === undefined ? undefined : JPEG_PREFIX + resumed.imageURI;
+      this.request = resumed.request;
       this.keepHeldFuel = true;
     } else {
       this.object = newRefuelEntry(new Date(), this.token, this.auto);
@@ -88,6 +100,7 @@ export class Step3Page extends Page<'Step3Page'> {
 
   /** Not a change of the customer's: the entry takes the parameters again, and is not written for it. */
   override willEnter(): void {
+    this.backFromSummary = this.summaryAbove;
     const held = this.object.carburante;
     this.takeParams();
     const patch = this.keepHeldFuel ? { erogatore: this.token } : this.fromParams();
@@ -102,8 +115,8 @@ export class Step3Page extends Page<'Step3Page'> {
 
   /** What the draft keeps: all the screen needs to stand again as it is. */
   private refuelling(): ResumedRefuelling {
-    const { maincustomer, token, auto, object: entry, imageURI } = this;
-    return { maincustomer, token, auto, entry, imageURI };
+    const { maincustomer, token, auto, object: entry, imageURI, request } = this;
+    return { maincustomer, token, auto, entry, imageURI, request };
   }
 
   private takeParams(): void {
@@ -119,14 +132,30 @@ export class Step3Page extends Page<'Step3Page'> {
     return hasFuel(fuel) ? { erogatore: this.token, carburante: fuel } : { erogatore: this.token };
   }
 
+  /** A change that is not the customer's (a reply, a product list): kept unless the entry is finished. */
   private update_(patch: Partial<RefuelEntry>): void {
     this.object = { ...this.object, ...patch };
     this.draft.changed();
   }
 
+  /** The customer's own change of the entry. */
+  private edit(patch: Partial<RefuelEntry>): void {
+    this.editedByCustomer();
+    this.update_(patch);
+  }
+
+  /**
+   * Back on the entry after an accepted e-mail request, the customer's own change makes it a
+   * refuelling in progress again; until then nothing brings the accepted entry back as a draft.
+   */
+  private editedByCustomer(): void {
+    if (this.backFromSummary) this.draft.reopen();
+  }
+
   /** `held` is the fuel before the vehicle's own was put back: it stays when the vehicle's is not sold here. */
   private async loadProducts(held: ProductId | undefined): Promise<void> {
     this.prodotti = [];
+    this.productsReceived = false;
     const isNewest = this.productRequests.start();
     const handled = fetchProducts(this.services.api, this.token).then((products) => {
       if (isNewest()) this.takeProducts(products, held);
@@ -145,6 +174,7 @@ export class Step3Page extends Page<'Step3Page'> {
     }
     const list = products.value;
     this.prodotti = list;
+    this.productsReceived = true;
     // A fuel id names a product of one station only; here it may name nothing, or another product.
     const fuel = this.object.carburante;
     if (hasFuel(fuel) && !isOffered(fuel, list)) {
@@ -157,21 +187,35 @@ export class Step3Page extends Page<'Step3Page'> {
     while (this.productsPending !== undefined) await this.productsPending;
   }
 
+  /** The fuels the station sells, once its list has come; undefined while there is none to judge by. */
+  private get sold(): readonly Product[] | undefined {
+    return this.productsReceived ? this.prodotti : undefined;
+  }
+
   setcosto(val: string | number): void {
-    this.update_({ costo: String(val) });
+    this.edit({ costo: String(val) });
     void this.getlitri();
     this.services.ui.toast(`Carburante: € ${val}`);
   }
 
-  async getlitri(): Promise<void> {
+  getlitri(): Promise<void> {
     // An empty amount, or one that does not start with a number, has nothing to compute liters from.
     const amount = twoDecimalAmount(this.object.costo);
-    if (amount === undefined) return;
+    if (amount === undefined) return Promise.resolve();
     // Only the newest request's reply counts: an older one would bring figures for another amount or fuel.
     const isNewest = this.litriRequests.start();
+    const asked = { amount, fuel: undefined as ProductId | undefined, done: Promise.resolve() };
+    asked.done = this.askLitri(amount, isNewest, asked);
+    this.litriAsked = asked;
+    return asked.done;
+  }
+
+  private async askLitri(amount: string, isNewest: () => boolean, asked: { fuel: ProductId | undefined }) {
     await this.productsArrived();
     const { carburante } = this.object;
-    if (!isNewest() || (hasFuel(carburante) && !isOffered(carburante, this.prodotti))) return;
+    asked.fuel = carburante;
+    const sold = this.sold;
+    if (!isNewest() || (hasFuel(carburante) && sold !== undefined && !isOffered(carburante, sold))) return;
     const litri = await computeLitri(this.services.api, {
       idProdotto: carburante,
       prezzoTot: amount,
@@ -180,6 +224,29 @@ export class Step3Page extends Page<'Step3Page'> {
     if (!isNewest()) return;
     if (litri.ok) this.update_(litri.value);
     else if (litri.failure === 'transport') this.services.ui.toast(`ERRORE: ${litri.message}`);
+  }
+
+  /**
+   * Makes sure the liters of the amount and fuel now in the entry have been asked for, and waits for
+   * the reply (the request's own deadline bounds the wait). An amount typed but not yet left has not
+   * been asked for; a request still under way for it is waited for, not sent again.
+   */
+  private async litriOfEntry(): Promise<void> {
+    for (;;) {
+      const asked = this.litriAsked;
+      const amount = twoDecimalAmount(this.object.costo);
+      if (amount === undefined) return;
+      if (asked?.amount !== amount) {
+        await this.getlitri();
+        return;
+      }
+      await asked.done;
+      // Asked for this amount, but the fuel changed since and nothing asked again for it.
+      if (this.litriAsked === asked) {
+        if (asked.fuel !== this.object.carburante) await this.getlitri();
+        return;
+      }
+    }
   }
 
   async getImage(): Promise<void> {
@@ -195,24 +262,29 @@ export class Step3Page extends Page<'Step3Page'> {
       this.services.ui.toast(PHOTO_FAILED);
       return;
     }
+    this.editedByCustomer();
     this.imageURI = base64;
     this.base64Image = JPEG_PREFIX + base64;
     this.draft.changed();
   }
 
   /**
-   * The send, for the entry as it stands at the press. Missing fields are told first, even while a
-   * send is under way; then the sending flag; then, after a send that may have reached the server
-   * unseen, the question whether to send again; then the receipt photo a direct request needs.
+   * The send, for the entry as it stands at the press. A product list still on its way is waited for,
+   * and at a station that takes e-mail requests the liters of the amount in the field too, since that
+   * request carries them. Then missing fields are told first, even while a send is under way; then the
+   * sending flag; then, after a send that may have reached the server unseen, the question whether to
+   * send again; then the receipt photo a direct request needs.
    */
   async invia(resendConfirmed = false): Promise<void> {
+    await this.productsArrived();
+    if (!takesDirectInvoices(this.maincustomer) && !this.stato_invio) await this.litriOfEntry();
     const { ui } = this.services;
     const plan = planInvoice({
       entry: this.object,
       station: this.maincustomer,
       token: this.token,
       vehicle: this.auto,
-      products: this.prodotti,
+      products: this.sold,
       photo: this.imageURI,
       profile: this.profile,
       vendaxoId: this.vendaxoId,
@@ -221,7 +293,7 @@ export class Step3Page extends Page<'Step3Page'> {
       ui.toast(TEXTS.required);
     } else if (this.stato_invio) {
       ui.toast(TEXTS.inProgress);
-    } else if (this.requestInDoubt && !resendConfirmed) {
+    } else if (this.request !== undefined && !resendConfirmed) {
       askResend(ui, () => void this.invia(true));
     } else if (!plan.ok) {
       ui.toast(TEXTS.noPhoto);
@@ -244,31 +316,61 @@ export class Step3Page extends Page<'Step3Page'> {
     }
   }
 
-  /** Sends, then shows the summary; answers whether this entry must send nothing more. */
+  /**
+   * Sends, then shows the summary; answers whether this entry must send nothing more. The draft says
+   * that a request is under way before it leaves the phone, and keeps its outcome. The request is the
+   * customer's who pressed "INVIA": after an exit, its reply shows nothing and moves no screen, and an
+   * accepted one goes into the history of that customer alone.
+   */
   private async send(request: InvoiceRequest, summary: Summary): Promise<boolean> {
     const entry = this.object;
+    const inDoubtBefore = this.request !== undefined;
+    // The customer the request is for: the one whose id it carries.
+    const customerId = this.vendaxoId;
+    // Pressed again back on the entry after an accepted e-mail request: a new request, kept like any.
+    this.editedByCustomer();
+    this.request = 'underWay';
+    await this.draft.keepNow();
     const sent = await sendInvoice(this.services, request, summary);
+    const theirs = await this.stillLoggedIn(customerId);
     if (!sent.ok) {
-      if (sent.mayHaveArrived) this.requestInDoubt = true;
+      // A refusal says nothing about an earlier request that may have arrived: that doubt stays.
+      this.request = sent.mayHaveArrived || inDoubtBefore ? 'inDoubt' : undefined;
+      if (theirs) {
+        void this.draft.keepNow();
+        this.services.ui.toast(sent.toast);
+      }
       return false;
     }
     // The server holds this entry's request now: a press after coming back is a new request on purpose.
-    this.requestInDoubt = false;
+    this.request = undefined;
     this.draft.end();
-    void rememberAccepted(this.services, { request, summary: sent.summary, entry });
+    void rememberAccepted(this.services, { request, summary: sent.summary, entry, customerId });
+    if (!theirs) return true;
+    this.services.ui.toast(sent.toast);
     const shown = await showSummary(this.services, sent, () => this.isConnected);
-    return !(shown && sent.staysBeneath);
+    this.summaryAbove = shown && sent.staysBeneath;
+    return !this.summaryAbove;
+  }
+
+  /** Whether the customer who sent a request is still the one logged in: no exit came in between. */
+  private async stillLoggedIn(customerId: unknown): Promise<boolean> {
+    try {
+      return draftKey(await readVendaxoId(this.services.store)) === draftKey(customerId);
+    } catch {
+      return false;
+    }
   }
 
   /** The customer picked a fuel: it takes the fuel first, then asks for the liters. */
   doCarburante(id: ProductId | undefined): void {
-    this.update_({ carburante: id });
+    this.edit({ carburante: id });
     void this.getlitri();
   }
 
   doData(picked: PickedValue): void {
     const data = fromPickerValue(picked);
-    if (data !== undefined) this.update_({ data });
+    if (data !== undefined) this.edit({ data });
   }
 
   isQuickAmount(amount: number): boolean {
@@ -330,7 +432,7 @@ export class Step3Page extends Page<'Step3Page'> {
               autocomplete="off"
               enterkeyhint="next"
               .value=${entry.costo}
-              @ionInput=${(event: FieldEvent) => this.update_({ costo: textValue(event) })}
+              @ionInput=${(event: FieldEvent) => this.edit({ costo: textValue(event) })}
               @ionChange=${(event: FieldEvent) => this.setcosto(textValue(event))}
               ><span slot="end">€</span></ion-input
             >
@@ -343,7 +445,7 @@ export class Step3Page extends Page<'Step3Page'> {
               autocomplete="off"
               enterkeyhint="done"
               .value=${entry.km}
-              @ionInput=${(event: FieldEvent) => this.update_({ km: textValue(event) })}
+              @ionInput=${(event: FieldEvent) => this.edit({ km: textValue(event) })}
               ><span slot="end">KM</span></ion-input
             >
           </ion-item>

@@ -108,7 +108,11 @@ describe('postal-code lookup reply', () => {
     // An object is a municipality record: a value that is not text counts as empty.
     ['a record without a province', { comune: 'Roma' }, { comune: 'Roma', provincia: '' }],
     ['a record with a null province', { comune: 'Roma', provincia: null }, { comune: 'Roma', provincia: '' }],
-    ['a record with a numeric province', { comune: 'Roma', provincia: 12 }, { comune: 'Roma', provincia: '' }],
+    [
+      'a record with a numeric province',
+      { comune: 'Roma', provincia: 12 },
+      { comune: 'Roma', provincia: '' },
+    ],
     ['a record without a city', { provincia: 'RM' }, { comune: '', provincia: 'RM' }],
     ['an empty record', {}, { comune: '', provincia: '' }],
     ['a list of municipalities', [{ comune: 'Roma', provincia: 'RM' }], undefined],
