@@ -1,88 +1,17 @@
-import type { BrowserContext, Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { DEMO } from '../sandbox/seed';
-import { expect, phoneOnProfile, screen, test, type AppInfo } from './harness';
+import { expect, screen, test, type AppInfo } from './harness';
+import { keptDrafts, Phone } from './kept-phone';
 import { choosePhoto, pickOption, toVehicleStep } from './steps';
 
 const DIRECT_STATION = DEMO.stations[0]!;
 const PHOTO_PREFIX = 'data:image/jpeg;base64,';
-const OFFER = `Hai una richiesta in corso presso ${DIRECT_STATION.ragione_sociale}. Vuoi riprenderla?`;
+// The station's name ends in its own full stop ("S.r.l."): no second one.
+const OFFER = `Hai una richiesta in corso presso ${DIRECT_STATION.ragione_sociale} Vuoi riprenderla?`;
 const HOUR = 60 * 60 * 1000;
-
-/** What the app keeps of the refuelling in progress, as the page's own database holds it. */
-interface KeptDraft {
-  key: string;
-  km: unknown;
-  costo: unknown;
-  photoBytes: number;
-}
-
-/** The drafts on the phone; none when the app never opened its database (a read must not create it). */
-function keptDrafts(page: Page): Promise<KeptDraft[]> {
-  return page.evaluate(async () => {
-    const known = await indexedDB.databases();
-    if (!known.some((db) => db.name === 'tankora-drafts')) return [];
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('tankora-drafts');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    try {
-      if (!db.objectStoreNames.contains('drafts')) return [];
-      const store = db.transaction('drafts', 'readonly').objectStore('drafts');
-      const all = <T>(req: IDBRequest<T[]>) =>
-        new Promise<T[]>((resolve, reject) => {
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        });
-      const [keys, values] = await Promise.all([all(store.getAllKeys()), all(store.getAll())]);
-      return values.map((value, index) => {
-        const record = value as { object?: { km?: unknown; costo?: unknown }; photo?: Blob | null };
-        return {
-          key: String(keys[index]),
-          km: record.object?.km,
-          costo: record.object?.costo,
-          photoBytes: record.photo instanceof Blob ? record.photo.size : 0,
-        };
-      });
-    } finally {
-      db.close();
-    }
-  });
-}
 
 const title = (page: Page) => screen(page).locator('ion-title');
 const offer = (page: Page) => page.locator('ion-alert').filter({ hasText: 'Hai una richiesta in corso' });
-
-/** One phone whose profile survives the browser being closed and started again. */
-class Phone {
-  private readonly dir = mkdtempSync(join(tmpdir(), 'tankora-draft-'));
-  context!: BrowserContext;
-  page!: Page;
-
-  constructor(private readonly app: AppInfo) {}
-
-  async start(): Promise<Page> {
-    ({ context: this.context, page: this.page } = await phoneOnProfile(this.app, this.dir));
-    return this.page;
-  }
-
-  /** The browser goes away without warning the page (a killed tab, a dead battery) and starts again. */
-  async restart(clockAt?: Date): Promise<Page> {
-    await this.context.close();
-    await this.start();
-    if (clockAt) await this.page.clock.setFixedTime(clockAt);
-    await this.page.goto(this.app.url);
-    return this.page;
-  }
-
-  async end(): Promise<void> {
-    await this.context?.close();
-    rmSync(this.dir, { recursive: true, force: true });
-  }
-}
 
 /**
  * Step 3 on the direct-invoicing station without a vehicle: fuel, amount, odometer and receipt photo,
@@ -107,7 +36,9 @@ async function fillRefuelling(page: Page, app: AppInfo): Promise<string> {
     .poll(async () =>
       (await keptDrafts(page)).map(({ photoBytes, ...kept }) => ({ ...kept, photo: photoBytes > 0 })),
     )
-    .toEqual([{ key: String(app.demo.user.vendaxo_id), km: '123456', costo: '23,5', photo: true }]);
+    .toEqual([
+      { key: String(app.demo.user.vendaxo_id), km: '123456', costo: '23,5', photo: true, request: null },
+    ]);
   return src.slice(PHOTO_PREFIX.length);
 }
 
