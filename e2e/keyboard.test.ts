@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO } from '../sandbox/seed';
 import { expect, screen, test } from './harness';
 import { holdsFocus, pressUntil, tabTo } from './keys';
+import { toVehicleStep } from './steps';
 
 // The station that takes its requests by e-mail: its road needs no photo.
 test.use({ cameraQr: DEMO.stations[1]!.dispensers[0]!.token });
@@ -78,4 +79,16 @@ test('the whole road, from login to the exit, with the keyboard alone', async ({
   await phone.keyboard.press('Enter');
   await expect(phone.locator('ion-tab-bar')).toHaveCount(0);
   await expectAnnounced(phone, 'Tankora', 'Tankora');
+});
+
+test('a field tapped into while its screen is still coming in keeps the focus', async ({ phone, app }) => {
+  await toVehicleStep(phone, app);
+  await screen(phone).getByRole('button', { name: 'CONTINUA SENZA MEZZO' }).click();
+  const amount = phone.locator('page-step3 ion-input[label="Importo"] input');
+  // As soon as the field is there, during the screen's entrance.
+  await amount.focus();
+  await expect(screen(phone).locator('ion-title')).toHaveText('Step 3');
+  await expect(phone).toHaveTitle('Step 3 – Tankora');
+  await phone.waitForTimeout(800);
+  await expect(amount).toBeFocused();
 });

@@ -55,6 +55,22 @@ describe('a screen coming into view', () => {
     expect(document.title).toBe('Tankora');
   });
 
+  it.each([
+    ['a field of the screen', (screen: HTMLElement) => screen.querySelector('ion-content')!],
+    [
+      'a field of a dialog coming up over it',
+      () => document.body.appendChild(document.createElement('ion-modal')),
+    ],
+  ])('leaves focus in %s that the customer tapped into during the entrance', (_where, host) => {
+    const screen = screenNamed('Step 3');
+    const field = document.createElement('input');
+    host(screen).append(field);
+    field.focus();
+    announceScreen(screen);
+    expect(document.activeElement).toBe(field);
+    expect(document.title).toBe('Step 3 – Tankora');
+  });
+
   it('leaves focus in an open dialog, but renames the window', () => {
     const alert = Object.assign(document.createElement('ion-alert'), { overlayIndex: 1, presented: true });
     const button = document.createElement('button');

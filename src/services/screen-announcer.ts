@@ -28,10 +28,25 @@ function nameDialog(modal: HTMLElement, title: HTMLElement): void {
 }
 
 /**
+ * A field the customer is typing in. The entrance of a screen ends some 300 ms after it starts; a
+ * field tapped into meanwhile must keep the keyboard.
+ */
+function isTypingIn(element: Element | null): boolean {
+  if (!(element instanceof HTMLElement)) return false;
+  if (element.isContentEditable) return true;
+  return (
+    element instanceof HTMLInputElement ||
+    element instanceof HTMLTextAreaElement ||
+    element instanceof HTMLSelectElement
+  );
+}
+
+/**
  * Makes a screen that has just come into view say so: the window takes its title, and focus moves to
  * the title, a heading that a screen reader reads out and from which the keyboard goes on. An open
- * dialog keeps its focus; the screen behind it is only renamed. A screen shown as a dialog only names
- * the dialog: the toolkit moves focus into it and gives it back to its opener when it closes.
+ * dialog keeps its focus; the screen behind it is only renamed. A field the customer tapped into while
+ * the screen came in keeps its focus too. A screen shown as a dialog only names the dialog: the
+ * toolkit moves focus into it and gives it back to its opener when it closes.
  */
 export function announceScreen(screen: HTMLElement, doc: Document = screen.ownerDocument): void {
   const title = screenTitle(screen);
@@ -46,7 +61,7 @@ export function announceScreen(screen: HTMLElement, doc: Document = screen.owner
   }
   if (!isShown(screen)) return;
   doc.title = documentTitle(title.textContent?.trim() ?? '');
-  if (topOverlay(doc)) return;
+  if (topOverlay(doc) || isTypingIn(doc.activeElement)) return;
   title.focus({ preventScroll: true });
 }
 
