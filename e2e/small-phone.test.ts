@@ -251,7 +251,8 @@ const REGISTRY_FIELDS = [
   row('Città', 'text', null, 'words', 'next', 'address-level2'),
   row('Provincia', 'text', null, 'characters', 'next', 'off'),
   row('PEC', 'text', 'email', 'off', 'next', 'off'),
-  row('Email', 'email', 'email', 'off', 'next', 'email'),
+  // A text field on the e-mail keyboard: checked as typed, blanks and all.
+  row('Email', 'text', 'email', 'off', 'next', 'email'),
   row('Telefono', 'tel', 'tel', 'off', 'next', 'tel'),
   row('Cellulare', 'tel', 'tel', 'off', 'done', 'mobile tel'),
 ];
