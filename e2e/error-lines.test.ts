@@ -56,7 +56,15 @@ test('in the vehicle dialog, a field left empty is described by its line and the
   await screen(phone).getByRole('button', { name: 'Aggiungi mezzo' }).click();
   const form = phone.locator('ion-modal page-auto-modal');
   await expect(form.locator('ion-title')).toHaveText('Aggiungi Mezzo');
-  await form.locator('ion-input[name="marca"] input').focus();
+  // Until it has slid in, the dialog takes no taps (the toolkit keeps it inert): tap once it is there.
+  const dialog = phone.locator('ion-modal');
+  await expect(dialog).not.toHaveAttribute('inert');
+  await expect(dialog).not.toHaveAttribute('aria-hidden');
+  const marca = form.locator('ion-input[name="marca"] input');
+  await expect(async () => {
+    await marca.focus();
+    await expect(marca).toBeFocused({ timeout: 250 });
+  }).toPass();
   await form.locator('ion-input[name="modello"] input').focus();
   await expect(form.locator('.tk-error')).toHaveText(['Inserisci la marca']);
   await expect
