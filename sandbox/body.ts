@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import type { BodyHold } from './body-budget.js';
 import { PoolBusy, WorkerPool } from './worker-pool.js';
 import { base64Bytes, parseBodyBytes, type JsonValue, type ParseResult } from './workers/body-parse.mjs';
 
@@ -19,6 +20,9 @@ export class Refusal extends Error {
 
 export class BodyTooLarge extends Error {}
 
+/** The bytes of bodies held at once (in all, or from this address) are at their cap. */
+export class BodyBusy extends Error {}
+
 /**
  * How the body came: form fields, a JSON text sent as a form, or JSON with its own content type.
  * Form fields are always texts; the two JSON forms keep the JSON types, which the routes check.
@@ -32,7 +36,8 @@ export interface ParsedBody {
   large?: Map<string, Buffer | null>;
 }
 
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+/** Reads a body up to `limit` bytes, each of them counted in `hold` as it arrives. */
+export function readBody(req: IncomingMessage, limit: number, hold?: BodyHold): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
@@ -46,12 +51,15 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       if (done) return;
       done = true;
       req.off('data', onData);
+      // A refused body's bytes go now, not when the request object does.
+      if (err) chunks.length = 0;
       if (err) reject(err);
       else resolve(value ?? Buffer.alloc(0));
     };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) finish(new BodyTooLarge());
+      else if (hold && !hold.grow(chunk.length)) finish(new BodyBusy());
       else chunks.push(chunk);
     };
     req.on('data', onData);
