@@ -88,20 +88,52 @@ const describe = (r: LoadResult) =>
     r.statuses,
   )}${r.outcomes ? `, outcomes ${JSON.stringify(r.outcomes)}` : ''}${r.errors ? `, ${r.errors} errors` : ''}`;
 
-/** Logins of demo2 from a fresh address, one at a time, while something else goes on. */
-const legitimateLogins = (url: string, count: number, durationMs: number, fresh = false) =>
-  runLoad({
-    fresh,
-    url,
+/**
+ * Logins of demo2, one after the other, each from a fresh address: an address that has just been
+ * served waits for every other address's turn, so back-to-back logins of one address would measure
+ * its share, not a newcomer's wait. Combined as one result: with so few, the p99 is the slowest.
+ */
+async function legitimateLogins(url: string, count: number, durationMs: number, fresh = false) {
+  const until = Date.now() + durationMs;
+  const runs: LoadResult[] = [];
+  while (runs.length < count && Date.now() < until) {
+    runs.push(
+      await runLoad({
+        url,
+        kind: 'login-as',
+        connections: 1,
+        durationMs: Math.max(100, until - Date.now()),
+        localAddress: freshAddress(),
+        maxRequests: 1,
+        username: 'demo2',
+        password: PASSWORD,
+        outcomes: true,
+        fresh,
+      }),
+    );
+  }
+  return combined(runs);
+}
+
+function combined(runs: LoadResult[]): LoadResult {
+  const add = (into: Record<string, number>, from: Record<string, number> | undefined) => {
+    for (const [key, n] of Object.entries(from ?? {})) into[key] = (into[key] ?? 0) + n;
+    return into;
+  };
+  const maxes = runs.map((r) => r.max).sort((a, b) => a - b);
+  return {
     kind: 'login-as',
     connections: 1,
-    durationMs,
-    localAddress: freshAddress(),
-    maxRequests: count,
-    username: 'demo2',
-    password: PASSWORD,
-    outcomes: true,
-  });
+    requests: runs.reduce((n, r) => n + r.requests, 0),
+    errors: runs.reduce((n, r) => n + r.errors, 0),
+    statuses: runs.reduce((into, r) => add(into, r.statuses), {}),
+    outcomes: runs.reduce((into, r) => add(into, r.outcomes), {}),
+    rps: 0,
+    p50: maxes[Math.floor(maxes.length / 2)] ?? NaN,
+    p99: maxes.at(-1) ?? NaN,
+    max: maxes.at(-1) ?? NaN,
+  };
+}
 
 /** Keeps every attacking address busy with `kind` requests, `perAddress` at a time each. */
 function floodFrom(
@@ -136,9 +168,11 @@ async function loginFairness(
 ): Promise<Figure[]> {
   const server = await startServer({ distDir: ctx.distDir, demoPassword: PASSWORD });
   try {
-    const flooding = floodFrom(server.url, addresses, perAddress, 8_000, flood);
-    await sleep(1_000);
-    const measured = await legitimateLogins(server.url, 10, 6_000);
+    // Measured once every attacking address has had its first turn: during the first round a
+    // newcomer waits behind the first job of each address that came before it.
+    const flooding = floodFrom(server.url, addresses, perAddress, 16_000, flood);
+    await sleep(7_000);
+    const measured = await legitimateLogins(server.url, 10, 8_000);
     const floods = await flooding;
     console.log(`  login from a fresh address while ${label}: ${describe(measured)}`);
     console.log(`    the flood: ${floods.reduce((n, r) => n + r.requests, 0)} requests`);
@@ -285,7 +319,12 @@ async function slowConnections(ctx: BenchContext): Promise<Figure[]> {
 const SHAPES = ['wide-list', 'wide-object', 'long-strings', 'zeros'] as const;
 
 async function bodyShapes(ctx: BenchContext): Promise<Figure[]> {
-  const server = await startServer({ distDir: ctx.distDir, demoPassword: PASSWORD });
+  // Room for all sixteen bodies at once: what is measured here is reading them, not the budget.
+  const server = await startServer({
+    distDir: ctx.distDir,
+    demoPassword: PASSWORD,
+    bodyBytes: { total: 256 * 1024 * 1024 },
+  });
   try {
     const addresses = attackers(16);
     const attacks = SHAPES.map((shape, s) =>

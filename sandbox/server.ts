@@ -63,8 +63,11 @@ const CONNECTIONS_PER_ADDRESS = 32;
 const CONNECTIONS_IN_ALL = 800;
 /** A refusal of a timed-out request gets this long to go out before its connection is dropped. */
 const REFUSAL_GRACE_MS = 1_000;
-/** Eight direct invoices at their 8 MB cap (a phone's photo is nearer 1 MB), two of them from one address. */
-const BODY_BYTES_IN_ALL = 64 * 1024 * 1024;
+/**
+ * Four direct invoices at their 8 MB cap at once (a phone's photo is nearer 1 MB, so twenty or more
+ * in practice), two of them from one address: the memory stays within a few hundred MB.
+ */
+const BODY_BYTES_IN_ALL = 32 * 1024 * 1024;
 const BODY_BYTES_PER_ADDRESS = 16 * 1024 * 1024;
 
 export interface Sandbox {
@@ -229,6 +232,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     try {
       raw = await readBody(req, route.maxBody, hold);
     } catch (err) {
+      // A refused body's bytes are dropped at once: its share is free before the reply is out.
+      hold.release();
       if (err instanceof BodyTooLarge) {
         sendJson(res, 413, refusal('Richiesta troppo grande.'), { Connection: 'close' });
       } else if (err instanceof BodyBusy) {

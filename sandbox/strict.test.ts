@@ -22,7 +22,7 @@ beforeAll(async () => {
     demoPassword: 'strict-test-password',
     timeouts: { headersMs: HEADERS_MS, requestMs: REQUEST_MS },
     // Four 8 MB bodies from this one address at once are the point of a test below.
-    bodyBytes: { perAddress: 64 * 1024 * 1024 },
+    bodyBytes: { total: 64 * 1024 * 1024, perAddress: 64 * 1024 * 1024 },
   });
   url = sandbox.url;
   port = Number(new URL(url).port);
