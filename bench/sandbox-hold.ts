@@ -202,14 +202,15 @@ async function lockout(ctx: BenchContext): Promise<Figure[]> {
   const server = await startServer({ distDir: ctx.distDir, demoPassword: PASSWORD });
   try {
     const addresses = attackers(49);
-    // In rounds, so that the hashes of every address's free failures get done, not only sent.
+    // In rounds until 1,000 are sent, so that the hashes of every address's free failures get
+    // done, not only sent.
     let sent = 0;
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < 8 && sent < 1_000; round++) {
       const floods = await floodFrom(server.url, addresses, 2, 8_000, {
         kind: 'login-as',
         username: 'demo',
         password: 'sbagliata',
-        maxRequests: Math.ceil(1_000 / addresses.length / 3),
+        maxRequests: Math.ceil((1_000 - sent) / addresses.length),
       });
       sent += floods.reduce((n, r) => n + r.requests, 0);
     }
@@ -287,7 +288,8 @@ async function slowConnections(ctx: BenchContext): Promise<Figure[]> {
     console.log(`  GET / meanwhile: ${describe(page)}`);
     console.log(`  login meanwhile: ${describe(logins)}`);
     console.log(`  open files: ${filesAtStart} at start, ${peakFiles} at most, ${filesAfter} 15 s after`);
-    const pageOk = page.requests > 0 && page.errors === 0 && Object.keys(page.statuses).every((s) => s === '200');
+    const pageOk =
+      page.requests > 0 && page.errors === 0 && Object.keys(page.statuses).every((s) => s === '200');
     return [
       {
         name: 'sandbox hold: GET / p99, 20,000 slow connections',

@@ -7,7 +7,8 @@ const JSON_TYPE = 'application/json';
 const FORM = 'application/x-www-form-urlencoded';
 const TOO_WIDE = { ok: false, message: 'Richiesta non valida: troppi campi.', status: 200 };
 const parse = (type: string, text: string) => parseBodyBytes(type, Buffer.from(text));
-const many = (n: number, item: (i: number) => string) => Array.from({ length: n }, (_, i) => item(i)).join(',');
+const many = (n: number, item: (i: number) => string) =>
+  Array.from({ length: n }, (_, i) => item(i)).join(',');
 
 describe('body shapes', () => {
   it.each([

@@ -136,7 +136,6 @@ describe('an HTTPS connection', () => {
     const socket = tlsConnect({
       host: '127.0.0.1',
       port: portOf(secure),
-      localAddress: '127.0.6.2',
       rejectUnauthorized: false,
       ALPNProtocols: ['http/1.1'],
     });

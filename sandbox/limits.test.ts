@@ -117,7 +117,8 @@ describe('login', () => {
         call(small.url, '/customer/login', { username: 'demo', password: PASSWORD }, 'a', { from }).then(
           (r) => r.json,
         );
-      for (let i = 0; i < 3; i++) expect(await smallLogin('127.0.1.200')).toMatchObject({ status: 'success' });
+      for (let i = 0; i < 3; i++)
+        expect(await smallLogin('127.0.1.200')).toMatchObject({ status: 'success' });
       expect(await smallLogin('127.0.1.200')).toEqual(TOO_MANY);
       expect(await smallLogin('127.0.1.201')).toMatchObject({ status: 'success' });
     } finally {

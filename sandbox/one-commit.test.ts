@@ -57,7 +57,9 @@ describe('routes that write twice', () => {
       throw new Error('disco pieno');
     };
     const fields = new Fields(parseBody(FORM, Buffer.from(new URLSearchParams(data).toString())));
-    await expect(routes.get(path)!.handle({ fields, clientAddress: '127.0.8.1' })).rejects.toThrow('disco pieno');
+    await expect(routes.get(path)!.handle({ fields, clientAddress: '127.0.8.1' })).rejects.toThrow(
+      'disco pieno',
+    );
     expect(state()).toEqual(before);
     // With the outbox working again, the same request goes through whole.
     store.addOutbox = addOutbox;

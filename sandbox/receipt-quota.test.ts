@@ -67,9 +67,13 @@ describe('ReceiptQuota', () => {
     });
     keep(quota, otherId, 400);
     keep(quota, otherId, 400);
-    expect(refusalOf(() => keep(quota, otherId, 300))).toBe('Hai già inviato troppi scontrini oggi, riprova domani.');
+    expect(refusalOf(() => keep(quota, otherId, 300))).toBe(
+      'Hai già inviato troppi scontrini oggi, riprova domani.',
+    );
     keep(quota, otherId, 100);
-    expect(refusalOf(() => keep(quota, otherId, 10))).toBe('Hai già inviato troppi scontrini oggi, riprova domani.');
+    expect(refusalOf(() => keep(quota, otherId, 10))).toBe(
+      'Hai già inviato troppi scontrini oggi, riprova domani.',
+    );
     // Yesterday's photos no longer count.
     store.db.prepare("UPDATE invoices SET created_at = '2000-01-01T00:00:00.000Z'").run();
     expect(refusalOf(() => keep(quota, otherId, 400))).toBeNull();

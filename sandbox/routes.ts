@@ -162,7 +162,11 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
   };
 
   /** Checks a login's password: the current one, or a recovered one waiting beside it. */
-  const passwordMatches = async (customer: CustomerRow, password: string, derive: Derive): Promise<boolean> => {
+  const passwordMatches = async (
+    customer: CustomerRow,
+    password: string,
+    derive: Derive,
+  ): Promise<boolean> => {
     if (await verifyPassword(password, customer.password_hash, derive)) {
       store.dropPendingPassword(customer.id, customer.password_hash);
       return true;
@@ -464,24 +468,24 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
       const km = f.text('km', { max: 20 });
       receiptQuota.keep(customer.id, jpeg, () =>
         store.insertInvoice(
-        {
-          customerId: customer.id,
-          dispenserId,
-          productId: product.id,
-          dataDocumento,
-          importoCentesimi: cents,
-          prezzoMillesimi: product.prezzo_millesimi,
-          litri,
-          km,
-          targa: f.text('targa', { max: 20 }),
-          splitPayment: f.optionalText('split_payment', 1),
-          rifamm: f.optionalText('rifamm', 100),
-          idSerie,
-          idPagamento,
-          causale: f.optionalText('causale_documento', 200),
-          codeversion: f.optionalText('codeversion', 20),
-        },
-        jpeg,
+          {
+            customerId: customer.id,
+            dispenserId,
+            productId: product.id,
+            dataDocumento,
+            importoCentesimi: cents,
+            prezzoMillesimi: product.prezzo_millesimi,
+            litri,
+            km,
+            targa: f.text('targa', { max: 20 }),
+            splitPayment: f.optionalText('split_payment', 1),
+            rifamm: f.optionalText('rifamm', 100),
+            idSerie,
+            idPagamento,
+            causale: f.optionalText('causale_documento', 200),
+            codeversion: f.optionalText('codeversion', 20),
+          },
+          jpeg,
         ),
       );
       return {

@@ -7,7 +7,11 @@ export const LARGE_TEXT: number;
 export function mediaType(contentType: string | undefined): string;
 export const MAX_BODY_VALUES: number;
 
-export function jsonShapeFault(bytes: Uint8Array, maxDepth: number, maxValues: number): 'deep' | 'wide' | null;
+export function jsonShapeFault(
+  bytes: Uint8Array,
+  maxDepth: number,
+  maxValues: number,
+): 'deep' | 'wide' | null;
 export function base64Bytes(text: string): Buffer | null;
 
 export type ParseResult =
