@@ -340,7 +340,14 @@ async function bodyShapes(ctx: BenchContext): Promise<Figure[]> {
       }),
     );
     await sleep(1_500);
-    const page = await runLoad({ url: server.url, kind: 'static', connections: 2, durationMs: 5_000 });
+    // Paced, 200 a second: a stall of the server's thread shows in every request it holds up.
+    const page = await runLoad({
+      url: server.url,
+      kind: 'static',
+      connections: 4,
+      intervalMs: 20,
+      durationMs: 5_000,
+    });
     const results = await Promise.all(attacks);
     console.log(`  GET / while 4 bodies of every shape arrive: ${describe(page)}`);
     for (const [i, r] of results.entries()) console.log(`    ${SHAPES[i]}: ${JSON.stringify(r['replies'])}`);

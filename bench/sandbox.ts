@@ -45,6 +45,8 @@ export interface LoadPlan {
   outcomes?: boolean;
   /** A new connection for every request. */
   fresh?: boolean;
+  /** Paces each connection: one request due every intervalMs, timed from when it was due. */
+  intervalMs?: number;
 }
 
 export function runLoad(plan: LoadPlan): Promise<LoadResult> {

@@ -61,7 +61,16 @@ export class FairQueue {
     }
   }
 
-  /** Jobs queued or running for the key (for tests and the sandbox page). */
+  /** Refuses every job still waiting (the server is closing). */
+  refuseWaiting(err: Error): void {
+    for (const [key, state] of this.keys) {
+      for (const waiter of state.waiting.splice(0)) waiter.refuse(err);
+      if (state.running === 0) this.keys.delete(key);
+    }
+    this.waiting = 0;
+  }
+
+  /** Jobs queued or running for the key (for tests). */
   load(key: string): number {
     const state = this.keys.get(key);
     return state ? state.running + state.waiting.length : 0;

@@ -95,6 +95,7 @@ export class HashPool {
   readonly derive: Derive = this.deriveFor('sandbox');
 
   close(): Promise<void> {
+    this.queue.refuseWaiting(new Error('hash pool closed'));
     return this.pool.close();
   }
 }
