@@ -28,6 +28,14 @@ describe('body shapes', () => {
     expect(parse(FORM, many(40, (i) => `k${i}=a%2Cb`).replaceAll(',', '&'))).toMatchObject({ ok: true });
   });
 
+  it("hands back only the fields a route reads, leaving the others' texts undecoded", () => {
+    const photo = Buffer.alloc(300_000, 0xff).toString('base64');
+    const body = `{"file":"${photo}","extra":"${photo}","km":"12","altro":[1,2,3]}`;
+    const reply = parseBodyBytes(JSON_TYPE, Buffer.from(body), ['file', 'km']);
+    expect(reply).toMatchObject({ ok: true, entries: [['km', '12']] });
+    if (reply.ok) expect(reply.large.map(([key]) => key)).toEqual(['file']);
+  });
+
   it('takes long texts: a photo is one value, however large', () => {
     const photo = Buffer.alloc(300_000, 0xff).toString('base64');
     const reply = parse(JSON_TYPE, `{"file":"${photo}","text":"${'x'.repeat(60_000)}"}`);

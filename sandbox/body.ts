@@ -81,9 +81,13 @@ function parsed(result: ParseResult): ParsedBody {
   };
 }
 
-/** Reads a body on this thread: for small bodies, and for tests. */
-export function parseBody(contentType: string | undefined, raw: Buffer): ParsedBody {
-  return parsed(parseBodyBytes(contentType, raw));
+/** Reads a body on this thread: for small bodies, and for tests. `keep`: see parseBodyBytes. */
+export function parseBody(
+  contentType: string | undefined,
+  raw: Buffer,
+  keep?: readonly string[],
+): ParsedBody {
+  return parsed(parseBodyBytes(contentType, raw, keep));
 }
 
 /** Bodies larger than this are read on a worker thread. */
@@ -91,7 +95,10 @@ export const WORKER_BODY = 64 * 1024;
 
 /** Reads bodies, the large ones on worker threads of their own; a full queue is refused at once. */
 export class BodyReader {
-  private readonly pool: WorkerPool<{ contentType: string | undefined; body: ArrayBuffer }, ParseResult>;
+  private readonly pool: WorkerPool<
+    { contentType: string | undefined; body: ArrayBuffer; keep: readonly string[] | undefined },
+    ParseResult
+  >;
 
   constructor(options: { workers: number; queue: number }) {
     this.pool = new WorkerPool(new URL('./workers/body-worker.mjs', import.meta.url), {
@@ -100,15 +107,16 @@ export class BodyReader {
     });
   }
 
-  async read(contentType: string | undefined, raw: Buffer): Promise<ParsedBody> {
-    if (raw.length <= WORKER_BODY) return parseBody(contentType, raw);
+  /** `keep`: the fields the route reads; the others are left on the worker. */
+  async read(contentType: string | undefined, raw: Buffer, keep?: readonly string[]): Promise<ParsedBody> {
+    if (raw.length <= WORKER_BODY) return parseBody(contentType, raw, keep);
     // Handed over without a copy when the bytes have their own memory.
     const own =
       raw.byteOffset === 0 && raw.byteLength === raw.buffer.byteLength
         ? (raw.buffer as ArrayBuffer)
         : (raw.buffer.slice(raw.byteOffset, raw.byteOffset + raw.byteLength) as ArrayBuffer);
     try {
-      return parsed(await this.pool.run({ contentType, body: own }, [own]));
+      return parsed(await this.pool.run({ contentType, body: own, keep }, [own]));
     } catch (err) {
       if (err instanceof PoolBusy) throw new Refusal(SERVER_BUSY_TEXT);
       throw err;

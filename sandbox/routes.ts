@@ -27,6 +27,7 @@ import {
 import { FailureDelay, GateFull, KeyedGate, WindowCounter } from './limits.js';
 import type { LoginKey, RecoveryKey, RegistryKey } from '../src/model/wire/customer-keys.js';
 import {
+  DIRECT_INVOICE_KEYS,
   EMAIL_INVOICE_KEYS,
   type DirectInvoiceKey,
   type EmailInvoiceKey,
@@ -43,6 +44,8 @@ export interface RouteContext {
 export interface Route {
   /** Largest body accepted, in bytes. */
   maxBody: number;
+  /** The fields the route reads, when its body may be large: the others are never handed over. */
+  reads?: readonly string[];
   handle(ctx: RouteContext): Promise<unknown>;
   /** The reply for a refusal: the envelope, unless the route answers in its own shape. */
   refuse(message: string): unknown;
@@ -497,7 +500,7 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
         descprodotto: product.descrizione,
       };
     },
-    { maxBody: RECEIPT_BODY },
+    { maxBody: RECEIPT_BODY, reads: DIRECT_INVOICE_KEYS },
   );
 
   add(

@@ -57,8 +57,8 @@ const HEADERS_TIMEOUT_MS = 10_000;
 const REQUEST_TIMEOUT_MS = 30_000;
 /** How often Node looks for connections past their timeouts: the timeouts fire this late at most. */
 const TIMEOUT_CHECK_MS = 250;
-/** A browser opens at most six HTTP/1.1 connections to a host (one for HTTP/2): room for a few phones behind one address. */
-const CONNECTIONS_PER_ADDRESS = 32;
+/** A browser opens six HTTP/1.1 connections to a host at most (HTTP/2 one): room for an office of phones behind one address. */
+const CONNECTIONS_PER_ADDRESS = 64;
 /** Below the common limit of 1,024 open files, with room for the database, the workers and static files. */
 const CONNECTIONS_IN_ALL = 800;
 /** A refusal of a timed-out request gets this long to go out before its connection is dropped. */
@@ -244,7 +244,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       return;
     }
     try {
-      const fields = new Fields(await bodies.read(req.headers['content-type'], raw), url.searchParams);
+      const body = await bodies.read(req.headers['content-type'], raw, route.reads);
+      const fields = new Fields(body, url.searchParams);
       const reply = await route.handle({ fields, clientAddress });
       sendJson(res, 200, reply);
     } catch (err) {

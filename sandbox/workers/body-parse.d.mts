@@ -18,4 +18,8 @@ export type ParseResult =
   | { ok: true; form: BodyForm; entries: [string, JsonValue][]; large: [string, Uint8Array | null][] }
   | { ok: false; message: string; status: number };
 
-export function parseBodyBytes(contentType: string | undefined, bytes: Uint8Array): ParseResult;
+export function parseBodyBytes(
+  contentType: string | undefined,
+  bytes: Uint8Array,
+  keep?: readonly string[],
+): ParseResult;

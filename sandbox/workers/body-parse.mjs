@@ -69,9 +69,11 @@ const TOO_WIDE = 'Richiesta non valida: troppi campi.';
 /**
  * The fields of a body: `entries` in order, the first of repeated form fields winning, and `large`,
  * the top-level texts over LARGE_TEXT characters, decoded from base64 (null when they are not).
+ * With `keep` (the names a route reads), every other field is left out, so that nothing the route
+ * ignores is decoded or handed over.
  * A refusal comes back as { ok: false, message, status }; this never throws on what a client sent.
  */
-export function parseBodyBytes(contentType, bytes) {
+export function parseBodyBytes(contentType, bytes, keep) {
   let text;
   try {
     text = utf8.decode(bytes);
@@ -112,6 +114,10 @@ export function parseBodyBytes(contentType, bytes) {
     }
   } else {
     return refusal('Tipo di contenuto non supportato.', 415);
+  }
+  if (keep) {
+    const wanted = new Set(keep);
+    entries = entries.filter(([key]) => wanted.has(key));
   }
   const large = [];
   entries = entries.filter(([key, value]) => {
