@@ -182,7 +182,7 @@ async function loginFairness(
         name: `sandbox hold: fresh login p99, ${label}`,
         value: measured.p99,
         unit: 'ms',
-        budget: `< ${LOGIN_P99_MS}, none refused`,
+        budget: `< ${LOGIN_P99_MS}`,
         ok: refused === 0 && measured.requests > 0 && measured.p99 < LOGIN_P99_MS,
       },
       {
@@ -229,10 +229,10 @@ async function lockout(ctx: BenchContext): Promise<Figure[]> {
     const ok = successes(measured) === 1;
     return [
       {
-        name: `sandbox hold: right password after ${sent} wrong from 49 addresses`,
+        name: `sandbox hold: right password logs in after ${sent} wrong from 49 addresses`,
         value: ok ? measured.max : -1,
         unit: 'ms',
-        budget: `logs in, < ${LOGIN_P99_MS}`,
+        budget: `< ${LOGIN_P99_MS}`,
         ok: ok && measured.max < LOGIN_P99_MS,
       },
     ];
@@ -292,24 +292,24 @@ async function slowConnections(ctx: BenchContext): Promise<Figure[]> {
       page.requests > 0 && page.errors === 0 && Object.keys(page.statuses).every((s) => s === '200');
     return [
       {
-        name: 'sandbox hold: GET / p99, 20,000 slow connections',
+        name: 'sandbox hold: GET / p99 (all 200), 20,000 slow connections',
         value: pageOk ? page.p99 : -1,
         unit: 'ms',
-        budget: '< 1000, all 200',
+        budget: '< 1000',
         ok: pageOk && page.p99 < 1_000,
       },
       {
-        name: 'sandbox hold: login p99, 20,000 slow connections',
+        name: 'sandbox hold: login p99 (all in), 20,000 slow connections',
         value: logins.requests === successes(logins) ? logins.p99 : -1,
         unit: 'ms',
-        budget: '< 1000, all logged in',
+        budget: '< 1000',
         ok: logins.requests > 0 && logins.requests === successes(logins) && logins.p99 < 1_000,
       },
       {
         name: 'sandbox hold: open files 15 s after the slow connections',
         value: filesAfter,
         unit: 'files',
-        budget: `<= ${filesAtStart + 5} (start ${filesAtStart})`,
+        budget: `<= ${filesAtStart + 5}`,
         ok: filesAfter <= filesAtStart + 5,
       },
     ];
