@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { startSandbox } from '../sandbox/server';
+import { benchSandboxHold } from './sandbox-hold';
 import type { BenchContext, Figure } from './types';
 
 const LOAD_SCRIPT = resolve('bench/load.mjs');
@@ -22,6 +23,8 @@ export interface LoadResult {
   requests: number;
   errors: number;
   statuses: Record<string, number>;
+  /** The replies' envelope outcomes ("success" or the message), when the plan asks for them. */
+  outcomes?: Record<string, number>;
   rps: number;
   p50: number;
   p99: number;
@@ -30,10 +33,20 @@ export interface LoadResult {
 
 export interface LoadPlan {
   url: string;
-  kind: 'customer-get' | 'station' | 'static' | 'register' | 'login' | 'recover';
+  kind: 'customer-get' | 'station' | 'static' | 'register' | 'login' | 'login-as' | 'recover';
   connections: number;
   durationMs: number;
   localAddress?: string;
+  /** Requests at most, over all connections. */
+  maxRequests?: number;
+  /** The account and password of 'login-as'. */
+  username?: string;
+  password?: string;
+  outcomes?: boolean;
+  /** A new connection for every request. */
+  fresh?: boolean;
+  /** Paces each connection: one request due every intervalMs, timed from when it was due. */
+  intervalMs?: number;
 }
 
 export function runLoad(plan: LoadPlan): Promise<LoadResult> {
@@ -132,5 +145,6 @@ export async function benchSandbox(ctx: BenchContext): Promise<Figure[]> {
   } finally {
     await sandbox.close();
   }
+  figures.push(...(await benchSandboxHold(ctx)));
   return figures;
 }

@@ -16,7 +16,11 @@ const BROWSER_TEST_LIMITS = {
   recoveriesPerAccountPerHour: 1000,
   recoveriesPerAddressPerHour: 1000,
   registrationsPerAddressPerHour: 1000,
+  addressLoginsPerTenMinutes: 1000,
 };
+
+/** Every browser of a parallel run opens its own connections, all from the same address. */
+const BROWSER_TEST_CONNECTIONS = { perAddress: 400 };
 
 /**
  * One sandbox on a free loopback port for the whole run, serving an app built with that sandbox's
@@ -30,6 +34,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     distDir: E2E_DIST,
     log: () => undefined,
     limits: BROWSER_TEST_LIMITS,
+    connections: BROWSER_TEST_CONNECTIONS,
   });
   process.env.TANKORA_URL_API = `${sandbox.url}/api/routes.php`;
   await build({ logLevel: 'warn', build: { outDir: E2E_DIST, emptyOutDir: true } });

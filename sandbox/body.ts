@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import type { BodyHold } from './body-budget.js';
 import { PoolBusy, WorkerPool } from './worker-pool.js';
 import { base64Bytes, parseBodyBytes, type JsonValue, type ParseResult } from './workers/body-parse.mjs';
 
@@ -19,6 +20,9 @@ export class Refusal extends Error {
 
 export class BodyTooLarge extends Error {}
 
+/** The bytes of bodies held at once (in all, or from this address) are at their cap. */
+export class BodyBusy extends Error {}
+
 /**
  * How the body came: form fields, a JSON text sent as a form, or JSON with its own content type.
  * Form fields are always texts; the two JSON forms keep the JSON types, which the routes check.
@@ -32,7 +36,8 @@ export interface ParsedBody {
   large?: Map<string, Buffer | null>;
 }
 
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+/** Reads a body up to `limit` bytes, each of them counted in `hold` as it arrives. */
+export function readBody(req: IncomingMessage, limit: number, hold?: BodyHold): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
@@ -46,12 +51,15 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       if (done) return;
       done = true;
       req.off('data', onData);
+      // A refused body's bytes go now, not when the request object does.
+      if (err) chunks.length = 0;
       if (err) reject(err);
       else resolve(value ?? Buffer.alloc(0));
     };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) finish(new BodyTooLarge());
+      else if (hold && !hold.grow(chunk.length)) finish(new BodyBusy());
       else chunks.push(chunk);
     };
     req.on('data', onData);
@@ -73,9 +81,13 @@ function parsed(result: ParseResult): ParsedBody {
   };
 }
 
-/** Reads a body on this thread: for small bodies, and for tests. */
-export function parseBody(contentType: string | undefined, raw: Buffer): ParsedBody {
-  return parsed(parseBodyBytes(contentType, raw));
+/** Reads a body on this thread: for small bodies, and for tests. `keep`: see parseBodyBytes. */
+export function parseBody(
+  contentType: string | undefined,
+  raw: Buffer,
+  keep?: readonly string[],
+): ParsedBody {
+  return parsed(parseBodyBytes(contentType, raw, keep));
 }
 
 /** Bodies larger than this are read on a worker thread. */
@@ -83,7 +95,10 @@ export const WORKER_BODY = 64 * 1024;
 
 /** Reads bodies, the large ones on worker threads of their own; a full queue is refused at once. */
 export class BodyReader {
-  private readonly pool: WorkerPool<{ contentType: string | undefined; body: ArrayBuffer }, ParseResult>;
+  private readonly pool: WorkerPool<
+    { contentType: string | undefined; body: ArrayBuffer; keep: readonly string[] | undefined },
+    ParseResult
+  >;
 
   constructor(options: { workers: number; queue: number }) {
     this.pool = new WorkerPool(new URL('./workers/body-worker.mjs', import.meta.url), {
@@ -92,15 +107,16 @@ export class BodyReader {
     });
   }
 
-  async read(contentType: string | undefined, raw: Buffer): Promise<ParsedBody> {
-    if (raw.length <= WORKER_BODY) return parseBody(contentType, raw);
+  /** `keep`: the fields the route reads; the others are left on the worker. */
+  async read(contentType: string | undefined, raw: Buffer, keep?: readonly string[]): Promise<ParsedBody> {
+    if (raw.length <= WORKER_BODY) return parseBody(contentType, raw, keep);
     // Handed over without a copy when the bytes have their own memory.
     const own =
       raw.byteOffset === 0 && raw.byteLength === raw.buffer.byteLength
         ? (raw.buffer as ArrayBuffer)
         : (raw.buffer.slice(raw.byteOffset, raw.byteOffset + raw.byteLength) as ArrayBuffer);
     try {
-      return parsed(await this.pool.run({ contentType, body: own }, [own]));
+      return parsed(await this.pool.run({ contentType, body: own, keep }, [own]));
     } catch (err) {
       if (err instanceof PoolBusy) throw new Refusal(SERVER_BUSY_TEXT);
       throw err;

@@ -49,7 +49,7 @@ it('brings a database of an older sandbox up to date and keeps its customers and
       pending_password_hash: null,
     });
     expect(store.customerById('C-2002')).toMatchObject({ cf: 'BNCGLI85M52H501E' });
-    expect(store.receiptUsage(2)).toEqual({ lastDay: 0, totalBytes: 5 });
+    expect(store.receiptBytesInAll()).toBe(5);
     expect(store.postalCode('38122')).toEqual({ cap: '38122', comune: 'Trento', provincia: 'TN' });
     expect(store.postalCode('00000')).toEqual({ cap: '00000', comune: '', provincia: 'EE' });
     expect(store.province('SU')).toEqual({ sigla: 'SU', nome: 'Sud Sardegna' });

@@ -208,8 +208,8 @@ export function randomCustomerId(): number {
 export interface ReceiptUsage {
   /** Photos stored in the last 24 hours. */
   lastDay: number;
-  /** Bytes of every photo the customer has stored. */
-  totalBytes: number;
+  /** Bytes of the photos stored in the last 24 hours. */
+  lastDayBytes: number;
 }
 
 /** SQLite gets whole numbers as integers, so an identifier reads back as the same JSON number. */
@@ -498,10 +498,42 @@ export class SandboxStore {
     const since = new Date(Date.now() - 24 * 60 * 60 * 1000).toISOString();
     return this.db
       .prepare(
-        `SELECT COUNT(CASE WHEN i.created_at > ? THEN 1 END) AS lastDay, COALESCE(SUM(r.bytes), 0) AS totalBytes
-           FROM invoices i JOIN receipts r ON r.invoice_id = i.id WHERE i.customer_id = ?`,
+        `SELECT COUNT(*) AS lastDay, COALESCE(SUM(r.bytes), 0) AS lastDayBytes
+           FROM invoices i JOIN receipts r ON r.invoice_id = i.id WHERE i.customer_id = ? AND i.created_at > ?`,
       )
-      .get(since, customerId) as ReceiptUsage;
+      .get(customerId, since) as ReceiptUsage;
+  }
+
+  /** Bytes of every receipt photo kept. */
+  receiptBytesInAll(): number {
+    const row = this.db.prepare('SELECT COALESCE(SUM(bytes), 0) AS bytes FROM receipts').get() as {
+      bytes: number;
+    };
+    return row.bytes;
+  }
+
+  /**
+   * The receipt photos that go first when room is needed: those of `firstCustomers` (the demo
+   * customers) oldest first, then everyone else's oldest first.
+   */
+  oldestReceipts(firstCustomers: number[], limit: number): { invoiceId: number; bytes: number }[] {
+    const first = JSON.stringify(firstCustomers);
+    return this.db
+      .prepare(
+        `SELECT r.invoice_id AS invoiceId, r.bytes AS bytes FROM receipts r JOIN invoices i ON i.id = r.invoice_id
+           ORDER BY i.customer_id NOT IN (SELECT value FROM json_each(?)), r.invoice_id LIMIT ?`,
+      )
+      .all(first, limit) as { invoiceId: number; bytes: number }[];
+  }
+
+  /** Drops a receipt photo; its invoice stays. */
+  dropReceipt(invoiceId: number): void {
+    this.db.prepare('DELETE FROM receipts WHERE invoice_id = ?').run(invoiceId);
+  }
+
+  /** Runs `write` as one transaction: every write in it lands, or none does. */
+  atomically<T>(write: () => T): T {
+    return this.db.transaction(write)();
   }
 
   insertEmailRequest(dispenserId: number, fields: Record<string, string>): number {
@@ -526,7 +558,8 @@ export class SandboxStore {
       .prepare(
         `SELECT * FROM (
            SELECT i.id, i.created_at, 'diretta' AS kind, s.ragione_sociale, c.denominazione AS cliente,
-                  p.descrizione AS prodotto, printf('%.2f', i.importo_centesimi / 100.0) AS importo, 1 AS has_receipt
+                  p.descrizione AS prodotto, printf('%.2f', i.importo_centesimi / 100.0) AS importo,
+                  EXISTS (SELECT 1 FROM receipts r WHERE r.invoice_id = i.id) AS has_receipt
              FROM invoices i JOIN customers c ON c.id = i.customer_id JOIN products p ON p.id = i.product_id
              JOIN dispensers d ON d.id = i.dispenser_id JOIN stations s ON s.id = d.station_id
            UNION ALL

@@ -24,7 +24,7 @@ beforeAll(async () => {
       loginMaxDelayMs: 10 * FIRST_DELAY_MS,
       accountFailuresPerHour: 20,
       receiptsPerCustomerPerDay: 2,
-      receiptBytesPerCustomer: 3000,
+      receiptBytesPerCustomerPerDay: 3000,
     },
   });
   url = sandbox.url;
@@ -89,14 +89,41 @@ describe('login', () => {
     expect(replies.filter((r) => JSON.stringify(r) === JSON.stringify(TOO_MANY))).toHaveLength(15);
   });
 
-  it("stops guessing spread over many addresses at the account's ceiling", async () => {
+  it("stops guessing spread over many addresses at the account's ceiling, only for those that failed", async () => {
     const guesses = await Promise.all(
       Array.from({ length: 20 }, (_, i) => login('demo2', 'sbagliata', `127.0.1.${i + 1}`)),
     );
     expect(guesses).toEqual(Array.from({ length: 20 }, () => WRONG));
-    expect(await login('demo2', PASSWORD, '127.0.1.100')).toEqual(TOO_MANY);
+    // An address that failed waits, even with the right password.
+    expect(await login('demo2', PASSWORD, '127.0.1.1')).toEqual(TOO_MANY);
+    // One that never failed logs in at once.
+    expect(await login('demo2', PASSWORD, '127.0.1.100')).toMatchObject({ status: 'success' });
+    // Past the ceiling a new address has one guess, not the free ones.
+    expect(await login('demo2', 'sbagliata', '127.0.1.101')).toEqual(WRONG);
+    expect(await login('demo2', PASSWORD, '127.0.1.101')).toEqual(TOO_MANY);
     // Other accounts are not affected.
-    expect(await login('demo', PASSWORD, '127.0.1.100')).toMatchObject({ status: 'success' });
+    expect(await login('demo', PASSWORD, '127.0.1.1')).toMatchObject({ status: 'success' });
+  }, 30_000);
+
+  it('counts right logins too toward the address, so none can keep the hashing busy', async () => {
+    const small = await startSandbox({
+      dataDir: null,
+      distDir: '/nonexistent',
+      demoPassword: PASSWORD,
+      limits: { addressLoginsPerTenMinutes: 3 },
+    });
+    try {
+      const smallLogin = (from: string) =>
+        call(small.url, '/customer/login', { username: 'demo', password: PASSWORD }, 'a', { from }).then(
+          (r) => r.json,
+        );
+      for (let i = 0; i < 3; i++)
+        expect(await smallLogin('127.0.1.200')).toMatchObject({ status: 'success' });
+      expect(await smallLogin('127.0.1.200')).toEqual(TOO_MANY);
+      expect(await smallLogin('127.0.1.201')).toMatchObject({ status: 'success' });
+    } finally {
+      await small.close();
+    }
   }, 30_000);
 });
 
@@ -192,11 +219,11 @@ describe('receipt photos', () => {
     });
   });
 
-  it('takes photos up to a total size per customer', async () => {
+  it('takes photos up to a size a day per customer', async () => {
     expect(await invoice('C-2002', 2000)).toMatchObject({ status: 'success' });
     expect(await invoice('C-2002', 1500)).toEqual({
       status: 'error',
-      message: 'Spazio per gli scontrini esaurito: contatta il team Tankora.',
+      message: 'Hai già inviato troppi scontrini oggi, riprova domani.',
     });
   });
 });

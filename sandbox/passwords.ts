@@ -1,5 +1,6 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { Refusal, SERVER_BUSY_TEXT } from './body.js';
+import { FairQueue, QueueFull } from './fair-queue.js';
 import { PoolBusy, WorkerPool } from './worker-pool.js';
 
 // Stored form: scrypt$<log2 N>$<r>$<p>$<salt base64>$<key base64>, so the cost can change later.
@@ -33,8 +34,17 @@ export const deriveHere: Derive = (password, salt, keyLength, params) =>
 
 export interface HashPoolOptions {
   workers: number;
+  /** Hashes waiting for a worker, from every address. */
   queue: number;
+  /** Hashes of one address queued or running. */
+  perAddress?: number;
 }
+
+/**
+ * Four logins of an address are checked at once (the others wait in the login gate), with room
+ * beside them for a registration or a recovery. The turns, not this cap, make the sharing fair.
+ */
+export const DEFAULT_HASHES_PER_ADDRESS = 8;
 
 interface HashJob {
   password: string;
@@ -45,29 +55,47 @@ interface HashJob {
 
 /**
  * Password hashing on worker threads of its own, so that a burst of logins or registrations never
- * waits in front of static files or cheap routes; beyond its queue it refuses at once.
+ * waits in front of static files or cheap routes. The workers are shared fairly between client
+ * addresses (see FairQueue); an address past its share, or a full queue, is refused at once.
  */
 export class HashPool {
   private readonly pool: WorkerPool<HashJob, Uint8Array>;
+  private readonly queue: FairQueue;
 
   constructor(options: HashPoolOptions) {
+    const workers = Math.max(1, options.workers);
     this.pool = new WorkerPool(new URL('./workers/hash-worker.mjs', import.meta.url), {
-      size: Math.max(1, options.workers),
-      queue: Math.max(0, options.queue),
+      size: workers,
+      // The fair queue never hands the pool more jobs than it has workers; a replaced worker may lag.
+      queue: workers,
+    });
+    this.queue = new FairQueue({
+      slots: workers,
+      perKey: Math.max(1, options.perAddress ?? DEFAULT_HASHES_PER_ADDRESS),
+      maxWaiting: Math.max(0, options.queue),
     });
   }
 
-  readonly derive: Derive = async (password, salt, keyLength, params) => {
-    try {
-      const key = await this.pool.run({ password, salt, keyLength, params });
-      return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
-    } catch (err) {
-      if (err instanceof PoolBusy) throw new Refusal(SERVER_BUSY_TEXT);
-      throw err;
-    }
-  };
+  /** Hashes on behalf of one client address, in that address's turn. */
+  deriveFor(clientAddress: string): Derive {
+    return async (password, salt, keyLength, params) => {
+      try {
+        const key = await this.queue.run(clientAddress, () =>
+          this.pool.run({ password, salt, keyLength, params }),
+        );
+        return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
+      } catch (err) {
+        if (err instanceof PoolBusy || err instanceof QueueFull) throw new Refusal(SERVER_BUSY_TEXT);
+        throw err;
+      }
+    };
+  }
+
+  /** Hashes for the sandbox itself (seeding, tests): one more address in the rotation. */
+  readonly derive: Derive = this.deriveFor('sandbox');
 
   close(): Promise<void> {
+    this.queue.refuseWaiting(new Error('hash pool closed'));
     return this.pool.close();
   }
 }

@@ -27,12 +27,14 @@ import {
 import { FailureDelay, GateFull, KeyedGate, WindowCounter } from './limits.js';
 import type { LoginKey, RecoveryKey, RegistryKey } from '../src/model/wire/customer-keys.js';
 import {
+  DIRECT_INVOICE_KEYS,
   EMAIL_INVOICE_KEYS,
   type DirectInvoiceKey,
   type EmailInvoiceKey,
   type LitriKey,
   type ProductsKey,
 } from '../src/model/wire/invoice-keys.js';
+import { ReceiptQuota } from './receipt-quota.js';
 
 export interface RouteContext {
   fields: Fields;
@@ -42,12 +44,15 @@ export interface RouteContext {
 export interface Route {
   /** Largest body accepted, in bytes. */
   maxBody: number;
+  /** The fields the route reads, when its body may be large: the others are never handed over. */
+  reads?: readonly string[];
   handle(ctx: RouteContext): Promise<unknown>;
   /** The reply for a refusal: the envelope, unless the route answers in its own shape. */
   refuse(message: string): unknown;
 }
 
-const HOUR = 60 * 60 * 1000;
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 export interface SandboxLimits {
@@ -62,11 +67,15 @@ export interface SandboxLimits {
   addressFailuresPerHour: number;
   /** Logins of one address checked at once; the others wait their turn. */
   addressConcurrentLogins: number;
+  /** Logins of one address checked in ten minutes, right or wrong: each one costs a hash. */
+  addressLoginsPerTenMinutes: number;
   recoveriesPerAccountPerHour: number;
   recoveriesPerAddressPerHour: number;
   registrationsPerAddressPerHour: number;
   receiptsPerCustomerPerDay: number;
-  receiptBytesPerCustomer: number;
+  receiptBytesPerCustomerPerDay: number;
+  /** Receipt photos of every customer together; beyond, the oldest make room (demo data first). */
+  receiptBytesInAll: number;
 }
 
 export const DEFAULT_LIMITS: SandboxLimits = {
@@ -76,17 +85,21 @@ export const DEFAULT_LIMITS: SandboxLimits = {
   accountFailuresPerHour: 100,
   addressFailuresPerHour: 50,
   addressConcurrentLogins: 4,
+  addressLoginsPerTenMinutes: 20,
   recoveriesPerAccountPerHour: 3,
   recoveriesPerAddressPerHour: 10,
   registrationsPerAddressPerHour: 5,
   receiptsPerCustomerPerDay: 200,
-  receiptBytesPerCustomer: 1024 * 1024 * 1024,
+  receiptBytesPerCustomerPerDay: 100 * 1024 * 1024,
+  receiptBytesInAll: 2 * 1024 * 1024 * 1024,
 };
 
 export interface RouteOptions {
   limits?: Partial<SandboxLimits>;
   /** Where password keys are computed: the sandbox passes its worker pool. */
   derive?: Derive;
+  /** The same, on behalf of one client address, so that addresses share the hashing fairly. */
+  deriveFor?: (clientAddress: string) => Derive;
 }
 
 /** Small bodies: every route but the one that carries a receipt photo. */
@@ -98,8 +111,6 @@ const RECEIPT_BODY = 8 * 1024 * 1024;
 const TOO_MANY = 'Troppi tentativi, riprova più tardi';
 const TOO_MANY_RECOVERIES = 'Troppe richieste di recupero password, riprova più tardi.';
 const TOO_MANY_REGISTRATIONS = 'Troppe registrazioni da questo indirizzo, riprova più tardi.';
-const TOO_MANY_RECEIPTS = 'Hai già inviato troppi scontrini oggi, riprova domani.';
-const NO_ROOM_FOR_RECEIPTS = 'Spazio per gli scontrini esaurito: contatta il team Tankora.';
 const UNKNOWN_DISPENSER = 'Erogatore non riconosciuto';
 const WRONG_LOGIN = 'Username o password non corretti.';
 const EMAIL_IN_USE = 'Esiste già un cliente registrato con questa e-mail.';
@@ -111,7 +122,7 @@ const envelopeRefusal = (message: string) => ({ status: 'error', message });
 
 export function createRoutes(store: SandboxStore, options: RouteOptions = {}): Map<string, Route> {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const derive = options.derive ?? deriveHere;
+  const deriveFor = options.deriveFor ?? (() => options.derive ?? deriveHere);
   const perHour = (max: number) => new WindowCounter({ max, windowMs: HOUR });
 
   // Logins: the wait falls on the address that fails, never on the account as such.
@@ -123,6 +134,8 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
   });
   const accountFailures = perHour(limits.accountFailuresPerHour);
   const addressFailures = perHour(limits.addressFailuresPerHour);
+  const addressLogins = new WindowCounter({ max: limits.addressLoginsPerTenMinutes, windowMs: 10 * MINUTE });
+  const receiptQuota = new ReceiptQuota(store, limits);
   // Attempts whose outcome is not known yet: an account and address may have only as many under way
   // as it has failures left, and one address only a few, so no burst slips past the count.
   const attemptGate = new KeyedGate(64);
@@ -152,7 +165,11 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
   };
 
   /** Checks a login's password: the current one, or a recovered one waiting beside it. */
-  const passwordMatches = async (customer: CustomerRow, password: string): Promise<boolean> => {
+  const passwordMatches = async (
+    customer: CustomerRow,
+    password: string,
+    derive: Derive,
+  ): Promise<boolean> => {
     if (await verifyPassword(password, customer.password_hash, derive)) {
       store.dropPendingPassword(customer.id, customer.password_hash);
       return true;
@@ -179,11 +196,21 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
     if (username === '' || password === '') throw new Refusal('Inserisci username e password.');
     const account = username.toLowerCase();
     const attempt = `${account}\n${clientAddress}`;
+    // The account's ceiling holds back only the addresses that have failed against it: a stranger's
+    // guesses never keep the right password out from elsewhere.
+    const failedHere = () => loginDelay.failures(attempt) > 0;
     const mustWait = () =>
-      loginDelay.waitMs(attempt) > 0 || accountFailures.full(account) || addressFailures.full(clientAddress);
+      loginDelay.waitMs(attempt) > 0 ||
+      (accountFailures.full(account) && failedHere()) ||
+      addressFailures.full(clientAddress);
     if (mustWait()) throw new Refusal(TOO_MANY);
-    const failuresLeft = () => limits.loginFreeFailures - loginDelay.failures(attempt);
-    return gated(attemptGate, attempt, failuresLeft, () =>
+    const undoLogin = addressLogins.take(clientAddress);
+    if (!undoLogin) throw new Refusal(TOO_MANY);
+    const derive = deriveFor(clientAddress);
+    // Past the account's ceiling a new address has one try, not the free ones.
+    const failuresLeft = () =>
+      (accountFailures.full(account) ? 1 : limits.loginFreeFailures) - loginDelay.failures(attempt);
+    const check = gated(attemptGate, attempt, failuresLeft, () =>
       gated(
         addressGate,
         clientAddress,
@@ -193,7 +220,7 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
           if (mustWait()) throw new Refusal(TOO_MANY);
           const customer = store.customerByUsername(username);
           const ok = customer
-            ? await passwordMatches(customer, password)
+            ? await passwordMatches(customer, password, derive)
             : await verifyAgainstDummy(password, derive);
           // Counted after the check, so correct logins are never refused for others' failures.
           if (!customer || !ok) {
@@ -207,6 +234,11 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
         },
       ),
     );
+    // A login refused as busy was never checked: it does not count against the address.
+    return check.catch((err: unknown) => {
+      if (err instanceof Refusal && err.message === SERVER_BUSY_TEXT) undoLogin();
+      throw err;
+    });
   });
 
   add('/customer/get', async ({ fields: f }) => {
@@ -244,7 +276,7 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
       const password = randomPassword();
       let hash: string;
       try {
-        hash = await hashPassword(password, derive);
+        hash = await hashPassword(password, deriveFor(clientAddress));
       } catch (err) {
         undoAddress();
         undoAccount();
@@ -252,17 +284,19 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
       }
       // The old password keeps working until one of the two logs in: a stranger who asks for a
       // recovery cannot lock the customer out.
-      store.setPendingPasswordHash(customer.id, hash);
-      store.addOutbox(
-        customer.email,
-        'Tankora: i tuoi nuovi dati di accesso',
-        credentialsMail(
-          customer.denominazione,
-          customer.username,
-          password,
-          'Abbiamo impostato una nuova password. Fino al primo accesso vale anche quella di prima.',
-        ),
-      );
+      store.atomically(() => {
+        store.setPendingPasswordHash(customer.id, hash);
+        store.addOutbox(
+          customer.email,
+          'Tankora: i tuoi nuovi dati di accesso',
+          credentialsMail(
+            customer.denominazione,
+            customer.username,
+            password,
+            'Abbiamo impostato una nuova password. Fino al primo accesso vale anche quella di prima.',
+          ),
+        );
+      });
       return { code: 0, message: 'Ti abbiamo inviato una e-mail con i dati di accesso.' };
     },
     { refuse: (message) => ({ code: 1, message }) },
@@ -302,7 +336,7 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
       const password = randomPassword();
       let hash: string;
       try {
-        hash = await hashPassword(password, derive);
+        hash = await hashPassword(password, deriveFor(clientAddress));
       } catch (err) {
         undo();
         throw err;
@@ -310,17 +344,22 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
       // Checked again right before the insert, with nothing awaited in between: a twin request may
       // have registered the address while this one was hashing.
       if (emailInUse(profile.email)) throw new Refusal(EMAIL_IN_USE);
-      const vendaxoId = store.createCustomer(profile, hash);
-      store.addOutbox(
-        profile.email,
-        'Benvenuto in Tankora: i tuoi dati di accesso',
-        credentialsMail(
-          profile.denominazione,
+      // The account and its password mail are one fact: a crash between them would leave an
+      // account whose password nobody received.
+      const vendaxoId = store.atomically(() => {
+        const id = store.createCustomer(profile, hash);
+        store.addOutbox(
           profile.email,
-          password,
-          'La registrazione è andata a buon fine.',
-        ),
-      );
+          'Benvenuto in Tankora: i tuoi dati di accesso',
+          credentialsMail(
+            profile.denominazione,
+            profile.email,
+            password,
+            'La registrazione è andata a buon fine.',
+          ),
+        );
+        return id;
+      });
       return { status: 'success', vendaxo_id: vendaxoId };
     },
     { maxBody: FORM_BODY },
@@ -334,15 +373,17 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
       if (store.emailTaken(profile.email, customer.id)) {
         throw new Refusal('Questa e-mail appartiene a un altro cliente.');
       }
-      store.updateCustomer(customer.id, profile);
-      // The old address hears of the change: whoever edits a profile can redirect its mail.
-      if (profile.email.toLowerCase() !== customer.email.toLowerCase()) {
-        store.addOutbox(
-          customer.email,
-          "Tankora: l'e-mail del tuo profilo è cambiata",
-          emailChangedMail(customer.denominazione, customer.email, profile.email),
-        );
-      }
+      store.atomically(() => {
+        store.updateCustomer(customer.id, profile);
+        // The old address hears of the change: whoever edits a profile can redirect its mail.
+        if (profile.email.toLowerCase() !== customer.email.toLowerCase()) {
+          store.addOutbox(
+            customer.email,
+            "Tankora: l'e-mail del tuo profilo è cambiata",
+            emailChangedMail(customer.denominazione, customer.email, profile.email),
+          );
+        }
+      });
       return { status: 'success', message: 'Dati aggiornati.' };
     },
     { maxBody: FORM_BODY },
@@ -426,31 +467,29 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
       const idSerie = wholeNumber(f.raw('id_serie'), 'id_serie');
       const idPagamento = wholeNumber(f.raw('id_pagamento'), 'id_pagamento');
       const jpeg = receiptPhoto(f);
-      const usage = store.receiptUsage(customer.id);
-      if (usage.lastDay >= limits.receiptsPerCustomerPerDay) throw new Refusal(TOO_MANY_RECEIPTS);
-      if (usage.totalBytes + jpeg.length > limits.receiptBytesPerCustomer)
-        throw new Refusal(NO_ROOM_FOR_RECEIPTS);
       const litri = liters(cents, product.prezzo_millesimi);
       const km = f.text('km', { max: 20 });
-      store.insertInvoice(
-        {
-          customerId: customer.id,
-          dispenserId,
-          productId: product.id,
-          dataDocumento,
-          importoCentesimi: cents,
-          prezzoMillesimi: product.prezzo_millesimi,
-          litri,
-          km,
-          targa: f.text('targa', { max: 20 }),
-          splitPayment: f.optionalText('split_payment', 1),
-          rifamm: f.optionalText('rifamm', 100),
-          idSerie,
-          idPagamento,
-          causale: f.optionalText('causale_documento', 200),
-          codeversion: f.optionalText('codeversion', 20),
-        },
-        jpeg,
+      receiptQuota.keep(customer.id, jpeg, () =>
+        store.insertInvoice(
+          {
+            customerId: customer.id,
+            dispenserId,
+            productId: product.id,
+            dataDocumento,
+            importoCentesimi: cents,
+            prezzoMillesimi: product.prezzo_millesimi,
+            litri,
+            km,
+            targa: f.text('targa', { max: 20 }),
+            splitPayment: f.optionalText('split_payment', 1),
+            rifamm: f.optionalText('rifamm', 100),
+            idSerie,
+            idPagamento,
+            causale: f.optionalText('causale_documento', 200),
+            codeversion: f.optionalText('codeversion', 20),
+          },
+          jpeg,
+        ),
       );
       return {
         status: 'success',
@@ -461,7 +500,7 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
         descprodotto: product.descrizione,
       };
     },
-    { maxBody: RECEIPT_BODY },
+    { maxBody: RECEIPT_BODY, reads: DIRECT_INVOICE_KEYS },
   );
 
   add(
@@ -481,13 +520,15 @@ export function createRoutes(store: SandboxStore, options: RouteOptions = {}): M
       if (!EMAIL.test(email)) throw new Refusal('E-mail del cliente non valida.');
       const record: Record<string, string> = {};
       for (const name of EMAIL_INVOICE_KEYS) record[name] = f.text(name, { max: 254 });
-      store.insertEmailRequest(dispenserId, record);
-      // Sent to the addresses kept for the station, never to addresses named in the request.
-      store.addOutbox(
-        [station.pec, station.email].filter(Boolean).join(', '),
-        `Richiesta fattura elettronica del ${record['data']!.slice(0, 10)}`,
-        emailRequestMail(station, product.descrizione, record),
-      );
+      store.atomically(() => {
+        store.insertEmailRequest(dispenserId, record);
+        // Sent to the addresses kept for the station, never to addresses named in the request.
+        store.addOutbox(
+          [station.pec, station.email].filter(Boolean).join(', '),
+          `Richiesta fattura elettronica del ${record['data']!.slice(0, 10)}`,
+          emailRequestMail(station, product.descrizione, record),
+        );
+      });
       return 1;
     },
     { refuse: () => 0, maxBody: FORM_BODY },

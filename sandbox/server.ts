@@ -4,7 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { availableParallelism } from 'node:os';
-import { BodyReader, BodyTooLarge, Fields, Refusal, readBody } from './body.js';
+import { BodyBudget, type BodyBudgetOptions } from './body-budget.js';
+import { BodyBusy, BodyReader, BodyTooLarge, Fields, Refusal, readBody, SERVER_BUSY_TEXT } from './body.js';
+import { ConnectionGuard, type ConnectionGuardOptions } from './connection-guard.js';
 import { SandboxStore } from './db.js';
 import { isAllowedHost, isAllowedOrigin, isLoopbackAddress } from './origin.js';
 import { PAGE_CSP, renderSandboxPage } from './page.js';
@@ -41,15 +43,32 @@ export interface SandboxOptions {
   hashQueue?: number;
   /** A client must send its headers within headersMs and its whole request within requestMs. */
   timeouts?: { headersMs?: number; requestMs?: number };
+  /** Open connections at most, per client address and in all. */
+  connections?: Partial<Pick<ConnectionGuardOptions, 'perAddress' | 'total'>>;
+  /** Bytes of request bodies held at once, in all and per client address. */
+  bodyBytes?: Partial<BodyBudgetOptions>;
 }
 
 /** Each scrypt hash holds 128 MiB while it runs: four at once is plenty for a sandbox. */
 export const DEFAULT_HASH_WORKERS = Math.max(1, Math.min(availableParallelism() - 1, 4));
-export const DEFAULT_HASH_QUEUE = 32;
+/** Waiting hashes of every address: room for each of a few hundred addresses to wait its turn. */
+export const DEFAULT_HASH_QUEUE = 256;
 const HEADERS_TIMEOUT_MS = 10_000;
 const REQUEST_TIMEOUT_MS = 30_000;
 /** How often Node looks for connections past their timeouts: the timeouts fire this late at most. */
 const TIMEOUT_CHECK_MS = 250;
+/** A browser opens six HTTP/1.1 connections to a host at most (HTTP/2 one): room for an office of phones behind one address. */
+const CONNECTIONS_PER_ADDRESS = 64;
+/** Below the common limit of 1,024 open files, with room for the database, the workers and static files. */
+const CONNECTIONS_IN_ALL = 800;
+/** A refusal of a timed-out request gets this long to go out before its connection is dropped. */
+const REFUSAL_GRACE_MS = 1_000;
+/**
+ * Four direct invoices at their 8 MB cap at once (a phone's photo is nearer 1 MB, so twenty or more
+ * in practice), two of them from one address: the memory stays within a few hundred MB.
+ */
+const BODY_BYTES_IN_ALL = 32 * 1024 * 1024;
+const BODY_BYTES_PER_ADDRESS = 16 * 1024 * 1024;
 
 export interface Sandbox {
   url: string;
@@ -146,7 +165,24 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     queue: opts.hashQueue ?? DEFAULT_HASH_QUEUE,
   });
   const bodies = new BodyReader({ workers: 2, queue: 16 });
-  const routes = createRoutes(store, { limits: opts.limits, derive: hashes.derive });
+  const bodyBudget = new BodyBudget({
+    total: opts.bodyBytes?.total ?? BODY_BYTES_IN_ALL,
+    perAddress: opts.bodyBytes?.perAddress ?? BODY_BYTES_PER_ADDRESS,
+  });
+  const headersMs = opts.timeouts?.headersMs ?? HEADERS_TIMEOUT_MS;
+  const requestMs = opts.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS;
+  const guard = new ConnectionGuard({
+    perAddress: opts.connections?.perAddress ?? CONNECTIONS_PER_ADDRESS,
+    total: opts.connections?.total ?? CONNECTIONS_IN_ALL,
+    headersMs,
+    requestMs,
+    checkMs: TIMEOUT_CHECK_MS,
+    slackMs: REFUSAL_GRACE_MS,
+  });
+  const routes = createRoutes(store, {
+    limits: opts.limits,
+    deriveFor: (clientAddress) => hashes.deriveFor(clientAddress),
+  });
   const serveStatic = createStaticFiles(opts.distDir ?? DEFAULT_DIST_DIR);
   const scheme = opts.tls ? 'https' : 'http';
   let apiBase = '';
@@ -189,20 +225,28 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       sendJson(res, 404, refusal('Servizio sconosciuto.'));
       return;
     }
+    const clientAddress = req.socket.remoteAddress ?? 'sconosciuto';
+    const hold = bodyBudget.open(clientAddress);
+    res.once('close', hold.release);
     let raw: Buffer;
     try {
-      raw = await readBody(req, route.maxBody);
+      raw = await readBody(req, route.maxBody, hold);
     } catch (err) {
+      // A refused body's bytes are dropped at once: its share is free before the reply is out.
+      hold.release();
       if (err instanceof BodyTooLarge) {
         sendJson(res, 413, refusal('Richiesta troppo grande.'), { Connection: 'close' });
+      } else if (err instanceof BodyBusy) {
+        sendJson(res, 200, route.refuse(SERVER_BUSY_TEXT), { Connection: 'close' });
       } else {
         res.destroy();
       }
       return;
     }
     try {
-      const fields = new Fields(await bodies.read(req.headers['content-type'], raw), url.searchParams);
-      const reply = await route.handle({ fields, clientAddress: req.socket.remoteAddress ?? 'sconosciuto' });
+      const body = await bodies.read(req.headers['content-type'], raw, route.reads);
+      const fields = new Fields(body, url.searchParams);
+      const reply = await route.handle({ fields, clientAddress });
       sendJson(res, 200, reply);
     } catch (err) {
       if (err instanceof Refusal) sendJson(res, err.httpStatus, route.refuse(err.message));
@@ -279,25 +323,29 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     }
   }
 
-  const listener = (req: IncomingMessage, res: ServerResponse) => void handle(req, res);
+  const listener = (req: IncomingMessage, res: ServerResponse) => {
+    guard.request(req, res);
+    void handle(req, res);
+  };
   // Over TLS the sandbox speaks HTTP/2 as real hosts do (a phone on the network, the benchmark), and
   // HTTP/1.1 to clients that ask for it. The compatibility API hands both the same request objects.
   const sockets = new Set<import('node:tls').TLSSocket>();
   const server = opts.tls
     ? http2.createSecureServer(
-        { key: opts.tls.key, cert: opts.tls.cert, allowHTTP1: true },
+        { key: opts.tls.key, cert: opts.tls.cert, allowHTTP1: true, handshakeTimeout: headersMs },
         listener as unknown as (req: http2.Http2ServerRequest, res: http2.Http2ServerResponse) => void,
       )
     : http.createServer(
         {
-          headersTimeout: opts.timeouts?.headersMs ?? HEADERS_TIMEOUT_MS,
-          requestTimeout: opts.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS,
+          headersTimeout: headersMs,
+          requestTimeout: requestMs,
           connectionsCheckingInterval: TIMEOUT_CHECK_MS,
           keepAliveTimeout: 5_000,
         },
         listener,
       );
   if (server instanceof http.Server) {
+    server.on('connection', (socket: import('node:net').Socket) => guard.admit(socket, true));
     server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
       if (!socket.writable) {
         socket.destroy();
@@ -305,13 +353,18 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       }
       const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
       socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      // A client that never reads would keep the half-closed socket, and its file, for good.
+      setTimeout(() => socket.destroy(), REFUSAL_GRACE_MS).unref();
     });
   } else {
     server.setTimeout(30_000);
+    server.on('connection', (socket: import('node:net').Socket) => guard.admit(socket, false));
     server.on('secureConnection', (socket) => {
       sockets.add(socket);
       socket.on('close', () => sockets.delete(socket));
+      if (socket.alpnProtocol !== 'h2') guard.http1(socket);
     });
+    server.on('session', (session) => guard.session(session));
   }
 
   try {
@@ -324,6 +377,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     });
   } catch (err) {
     store.close();
+    guard.close();
     await Promise.all([hashes.close(), bodies.close()]);
     throw err;
   }
@@ -346,6 +400,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     demoLogin: { username: DEMO.user.username, password: defaultPassword ? DEFAULT_DEMO_PASSWORD : null },
     close() {
       closing ??= new Promise<void>((done) => {
+        guard.close();
         server.close(() => {
           store.close();
           void Promise.all([hashes.close(), bodies.close()]).then(() => done());

@@ -21,6 +21,8 @@ beforeAll(async () => {
     distDir: '/nonexistent',
     demoPassword: 'strict-test-password',
     timeouts: { headersMs: HEADERS_MS, requestMs: REQUEST_MS },
+    // Four 8 MB bodies from this one address at once are the point of a test below.
+    bodyBytes: { total: 64 * 1024 * 1024, perAddress: 64 * 1024 * 1024 },
   });
   url = sandbox.url;
   port = Number(new URL(url).port);

@@ -9,9 +9,9 @@ function ownBuffer(bytes) {
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
 }
 
-parentPort.on('message', ({ contentType, body }) => {
+parentPort.on('message', ({ contentType, body, keep }) => {
   try {
-    const result = parseBodyBytes(contentType, new Uint8Array(body));
+    const result = parseBodyBytes(contentType, new Uint8Array(body), keep);
     if (!result.ok) {
       parentPort.postMessage({ ok: true, value: result });
       return;
