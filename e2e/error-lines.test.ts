@@ -11,6 +11,42 @@ async function asRead(page: Page, role: string, name: string) {
   return { description: node.description?.value ?? '', invalid: property('invalid') };
 }
 
+/**
+ * Opens the vehicle dialog with the page's animations stopped, and holds its entrance `atMs` into its
+ * slide: the customer sees it half in. Answers how to let the entrance run to its end.
+ */
+async function openDialogHeldIn(phone: Page, atMs: number): Promise<{ finish: () => Promise<void> }> {
+  const cdp = await phone.context().newCDPSession(phone);
+  const started: { id: string; node?: number }[] = [];
+  cdp.on('Animation.animationStarted', ({ animation }) =>
+    started.push({ id: animation.id, node: animation.source?.backendNodeId }),
+  );
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  await screen(phone).getByRole('button', { name: 'Aggiungi mezzo' }).click();
+  // The entrance slides in the dialog's box and fades in its backdrop.
+  const entrance = async () => {
+    const ids: string[] = [];
+    for (const { id, node } of started) {
+      if (node === undefined) continue;
+      const { node: element } = await cdp.send('DOM.describeNode', { backendNodeId: node });
+      const attributes = element.attributes ?? [];
+      const classes = attributes[attributes.indexOf('class') + 1]?.split(' ') ?? [];
+      if (element.nodeName === 'ION-BACKDROP' || classes.includes('modal-wrapper')) ids.push(id);
+    }
+    return ids;
+  };
+  await expect.poll(async () => (await entrance()).length).toBe(2);
+  await cdp.send('Animation.seekAnimations', { animations: await entrance(), currentTime: atMs });
+  return {
+    finish: async () => {
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+      // The dialog takes its name once it is in.
+      await expect(phone.getByRole('dialog', { name: 'Aggiungi Mezzo' })).toBeVisible();
+    },
+  };
+}
+
 test('a screen reader hears the lines on their fields, on text inputs and lists alike', async ({
   phone,
   app,
@@ -56,16 +92,11 @@ test('in the vehicle dialog, a field left empty is described by its line and the
   await screen(phone).getByRole('button', { name: 'Aggiungi mezzo' }).click();
   const form = phone.locator('ion-modal page-auto-modal');
   await expect(form.locator('ion-title')).toHaveText('Aggiungi Mezzo');
-  // Until it has slid in, the dialog takes no taps (the toolkit keeps it inert): tap once it is there.
-  const dialog = phone.locator('ion-modal');
-  await expect(dialog).not.toHaveAttribute('inert');
-  await expect(dialog).not.toHaveAttribute('aria-hidden');
-  const marca = form.locator('ion-input[name="marca"] input');
-  await expect(async () => {
-    await marca.focus();
-    await expect(marca).toBeFocused({ timeout: 250 });
-  }).toPass();
-  await form.locator('ion-input[name="modello"] input').focus();
+  // The form is drawn in the dialog before the toolkit shows it: a tap, unlike a focus() call,
+  // lands only once the field is on show, as the customer's finger does.
+  await form.locator('ion-input[name="marca"]').tap();
+  await expect(form.locator('ion-input[name="marca"] input')).toBeFocused();
+  await form.locator('ion-input[name="modello"]').tap();
   await expect(form.locator('.tk-error')).toHaveText(['Inserisci la marca']);
   await expect
     .poll(() => asRead(phone, 'textbox', 'Marca'))
@@ -75,4 +106,24 @@ test('in the vehicle dialog, a field left empty is described by its line and the
   expect(
     await phone.locator('.tk-live').evaluate((region) => region.closest('[aria-hidden="true"]')),
   ).toBeNull();
+});
+
+test('a field tapped into while the vehicle dialog slides in keeps the focus, and leaving it counts', async ({
+  phone,
+  app,
+}) => {
+  await logIn(phone, app);
+  await phone.locator('ion-tab-button[tab="mezzi"]').click();
+  await expect(screen(phone).locator('ion-title')).toHaveText('Mezzi');
+  const dialog = await openDialogHeldIn(phone, 40);
+  const box = phone.locator('ion-modal .modal-wrapper');
+  expect(Number(await box.evaluate((element) => getComputedStyle(element).opacity))).toBeLessThan(1);
+  const form = phone.locator('ion-modal page-auto-modal');
+  await form.locator('ion-input[name="marca"]').tap();
+  await form.locator('ion-input[name="modello"]').tap();
+  await expect(form.locator('.tk-error')).toHaveText(['Inserisci la marca']);
+  await dialog.finish();
+  // Once in, the dialog neither takes the focus to itself nor to its title.
+  await expect(form.locator('ion-input[name="modello"] input')).toBeFocused();
+  await expect(form.locator('.tk-error')).toHaveText(['Inserisci la marca']);
 });
