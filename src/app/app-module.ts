@@ -1,6 +1,5 @@
 import { UrlApi, UrlRoutes } from '../config';
 import { HttpApi } from '../services/api/http-api';
-import { IdbDraftStore } from '../services/idb-draft';
 import { IonNavigator } from '../services/ion-navigator';
 import { IonUi } from '../services/ion-ui';
 import { politeRegion } from '../services/live-region';
@@ -12,6 +11,7 @@ import { WebReceiptCamera } from '../services/camera/web-receipt-camera';
 import { WebFiles } from '../services/web-files';
 import { WebQrScanner } from '../services/web-scanner';
 import { WebCredentialStore } from '../services/web-credentials';
+import { LazyDrafts } from './lazy-drafts';
 import { PAGES } from './pages';
 
 export const STORAGE_UNAVAILABLE = 'Memoria del browser non disponibile: i dati non verranno salvati.';
@@ -40,7 +40,10 @@ export class AppModule {
       ),
       files: new WebFiles(),
       ui,
-      drafts: new IdbDraftStore(),
+      // Fetched at a logged-in start (the offer of a draft) or on the refuelling screen, not with the login screen.
+      drafts: new LazyDrafts(() =>
+        import('../services/idb-draft').then(({ IdbDraftStore }) => new IdbDraftStore()),
+      ),
       launch: new Launch(),
     };
     this.navigator = new IonNavigator(rootNav, PAGES, this.services);

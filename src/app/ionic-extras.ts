@@ -1,10 +1,13 @@
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 
-/** What the first screen can do without: back buttons and the "working" bar. */
+/**
+ * What the first screen is drawn without: back buttons, the "working" bar and labels. (Icons need no
+ * definition here: the list row of the first screen already brings the toolkit's own `ion-icon`.)
+ */
 export function defineExtras(): void {
-  defineIcon();
   defineBackButton();
   defineProgressBar();
+  defineLabel();
 }
