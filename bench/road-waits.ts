@@ -86,6 +86,15 @@ async function oneRun(ctx: BenchContext, context: BrowserContext): Promise<Recor
   await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
   await firstVisit(ctx, context);
   await context.addInitScript({ content: INSTRUMENT });
+  // Chromium's emulation slows the page's own requests only: the offline cache's fetches (the start
+  // page, network first) get the phone network's round trip here.
+  let slowed = 0;
+  await context.route(/^http:\/\/127\.0\.0\.1[:/]/, async (route) => {
+    if (!route.request().serviceWorker()) return route.fallback();
+    slowed += 1;
+    await new Promise((resolve) => setTimeout(resolve, PHONE_NETWORK.latency));
+    return route.fallback();
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -120,6 +129,7 @@ async function oneRun(ctx: BenchContext, context: BrowserContext): Promise<Recor
   waits.send = await leg(page, READY.summary, () =>
     page.locator('page-step3 ion-footer ion-button', { hasText: 'INVIA' }).click(),
   );
+  console.log(`  requests of the offline cache slowed: ${slowed}`);
   return waits;
 }
 

@@ -29,6 +29,10 @@ export function firstFrame(root) {
   return {
     markup: firstFrameMarkup(JSON.parse(read('src/pages/login/login-texts.json'))),
     css: read('src/app/first-frame.css'),
-    script: read('src/app/returning-start.js'),
+    // Its comments stay in the source: the start page waits for this file.
+    script: read('src/app/returning-start.js')
+      .replace(/^\s*\/\/.*$/gm, '')
+      .replace(/\n\s*\n/g, '\n')
+      .trim(),
   };
 }

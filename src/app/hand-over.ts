@@ -10,6 +10,11 @@ export function dropFirstFrame(doc: Document = document): void {
   requestAnimationFrame(() => doc.getElementById(FIRST_FRAME_ID)?.remove());
 }
 
+/** The stored login flag was set when the start page was drawn (see returning-start.js). */
+export function isReturning(doc: Document = document): boolean {
+  return doc.documentElement.classList.contains(RETURNING_CLASS);
+}
+
 /**
  * Where the stored login flag hid the login screen (see returning-start.js), the screens are shown
  * again once another screen has come into view, or once the flag turns out not to be set: after an
@@ -17,7 +22,7 @@ export function dropFirstFrame(doc: Document = document): void {
  */
 export function showScreensWhen(loggedIn: Promise<unknown>, doc: Document = document): void {
   const root = doc.documentElement;
-  if (!root.classList.contains(RETURNING_CLASS)) return;
+  if (!isReturning(doc)) return;
   const show = () => root.classList.remove(RETURNING_CLASS);
   void loggedIn.then((value) => value !== true && show(), show);
   const entered = (event: Event) => {

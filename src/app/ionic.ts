@@ -41,7 +41,7 @@ let extras: Promise<void> | undefined;
 /** Fetches and defines the shell's other components, once; a failed fetch is tried again at the next call. */
 export function loadExtras(): Promise<void> {
   extras ??= import('./ionic-extras').then(
-    ({ defineExtras }) => defineExtras(),
+    ({ defineExtras }) => void defineExtras(),
     (error: unknown) => {
       extras = undefined;
       throw error;

@@ -2,9 +2,10 @@ import { html, LitElement } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { SCREENS_ID } from '../services/ion-overlays';
 import { AppModule } from './app-module';
-import { dropFirstFrame, showScreensWhen } from './hand-over';
+import { dropFirstFrame, isReturning, showScreensWhen } from './hand-over';
 import { loadExtras } from './ionic';
 import { registerOfflineCache } from './offline-cache';
+import { PAGES } from './pages';
 
 /** The root component: hosts the app's root stack and the "working" bar shown while a request is under way. */
 @customElement('tankora-app')
@@ -37,6 +38,9 @@ export class MyApp extends LitElement {
       if (this.busy) void loadExtras().catch(() => undefined);
     });
     showScreensWhen(this.module.services.store.get('login'));
+    // A customer already logged in goes on to the tab shell at once: its code is fetched beside the login's.
+    if (isReturning())
+      for (const page of [PAGES.TabsControllerPage, PAGES.HomePage]) void page.load().catch(() => undefined);
     // Shown (or failed to load, and said so): either way the start page's drawing has done its part.
     void this.module.navigator.setAppRoot('LoginPage').finally(() => {
       dropFirstFrame();

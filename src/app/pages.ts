@@ -7,6 +7,30 @@ const withExtras =
   () =>
     Promise.all([load(), loadExtras()]);
 
+/** Fetches each screen's code in turn, each when the browser has a moment; a failure is left for the move itself. */
+function fetchWhenIdle(loads: ReadonlyArray<() => Promise<unknown>>): void {
+  const later = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 50));
+  const next = (index: number) => {
+    const load = loads[index];
+    if (!load) return;
+    later(
+      () =>
+        void load().then(
+          () => next(index + 1),
+          () => next(index + 1),
+        ),
+      { timeout: 1000 },
+    );
+  };
+  next(0);
+}
+
+/**
+ * The road's screens after the scan, fetched once the scan screen's code is in (before the tap on
+ * "SCANSIONA QR-CODE", or while the camera runs): no leg after the scan waits on code.
+ */
+const roadAfterScan = () => fetchWhenIdle([PAGES.Step1Page.load, PAGES.Step2Page.load, PAGES.Step3Page.load]);
+
 /**
  * Every screen, loaded on demand: a screen's code is fetched the first time it is shown. The login
  * screen, the first one, is drawn before the rest of the shell has arrived.
@@ -30,7 +54,15 @@ export const PAGES: PageRegistry = {
   },
   SettingsPage: { tag: 'page-settings', load: withExtras(() => import('../pages/settings/settings-page')) },
   LogoutPage: { tag: 'page-logout', load: withExtras(() => import('../pages/logout/logout-page')) },
-  ScanPage: { tag: 'page-scan', load: withExtras(() => import('../pages/scan/scan-page')) },
+  ScanPage: {
+    tag: 'page-scan',
+    load: withExtras(() =>
+      import('../pages/scan/scan-page').then((module) => {
+        roadAfterScan();
+        return module;
+      }),
+    ),
+  },
   Step1Page: { tag: 'page-step1', load: withExtras(() => import('../pages/step1/step1-page')) },
   Step2Page: { tag: 'page-step2', load: withExtras(() => import('../pages/step2/step2-page')) },
   Step3Page: { tag: 'page-step3', load: withExtras(() => import('../pages/step3/step3-page')) },
