@@ -19,7 +19,7 @@ async function frameBoxes(browser: Browser, url: string): Promise<Boxes> {
     const frame = page.locator('#tk-first-frame');
     await expect(frame).toBeVisible();
     await expect(frame).toHaveAttribute('aria-hidden', 'true');
-    const texts = await frame.evaluate((el) => el.innerText.split('\n').filter(Boolean));
+    const texts = await frame.evaluate((el) => (el as HTMLElement).innerText.split('\n').filter(Boolean));
     expect(texts).toEqual(['Tankora', 'INSERISCI LE TUE CREDENZIALI', 'Username', 'Password']);
     return await page.evaluate(`(() => {
       const box = ${box.toString()};

@@ -3,4 +3,3 @@ import type { Plugin } from 'vite';
 export function stringLiteralEnd(code: string, start: number): number;
 export function withoutIosStyles(code: string): string;
 export function mdOnlyPlugin(): Plugin;
-export function withSwipeBackOnlyWhenOn(code: string): string;

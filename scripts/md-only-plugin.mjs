@@ -1,8 +1,6 @@
 // The app runs the UI toolkit in its Material look only (`initialize({ mode: 'md' })`), yet each of the
 // toolkit's components carries its iOS styles beside the Material ones: about 59 KB of text the
-// phone downloads and never applies. This build step empties them. It also keeps the navigation
-// stack from fetching the iOS swipe-back gesture, which the Material look never turns on
-// (`swipeBackEnabled` is off outside iOS), at start-up.
+// phone downloads and never applies. This build step empties them.
 
 const COMPONENTS = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
 /** Where a component hands over its styles by look: `style(){return{ios:"…",md:"…"}}`. */
@@ -19,20 +17,6 @@ export function stringLiteralEnd(code, start) {
     else if (char === quote) return i + 1;
   }
   return -1;
-}
-
-/** How the navigation stack fetches its swipe-back gesture once it is drawn, whether it is on or not. */
-const SWIPE_BACK = 'this.gesture=(await import("./p-CaLdTi8C.js")).createSwipeBackGesture(';
-const NAV = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-nav\.js$/;
-
-/** The navigation stack's code fetching the gesture only where the gesture is on. */
-export function withSwipeBackOnlyWhenOn(code) {
-  return code
-    .replace(SWIPE_BACK, `this.swipeGesture&&${SWIPE_BACK.replace('this.gesture=', '(this.gesture=')}`)
-    .replace(
-      /(createSwipeBackGesture\(this\.el,this\.canStart\.bind\(this\),this\.onStart\.bind\(this\),this\.onMove\.bind\(this\),this\.onEnd\.bind\(this\)\))/,
-      '$1)',
-    );
 }
 
 /** `code` with the text of every iOS style that is followed by its Material one replaced by "". */
@@ -59,14 +43,8 @@ export function mdOnlyPlugin() {
       filter: { id: COMPONENTS },
       handler(code, id) {
         if (!COMPONENTS.test(id)) return null;
-        let out = code.includes(BY_LOOK) ? withoutIosStyles(code) : code;
-        if (NAV.test(id)) {
-          const trimmed = withSwipeBackOnlyWhenOn(out);
-          // A toolkit update that reshapes this code keeps the gesture as it was; the bench shows the cost.
-          if (trimmed === out) this.warn('ion-nav: the swipe-back fetch was not found, left as it is');
-          out = trimmed;
-        }
-        return out === code ? null : { code: out, map: null };
+        if (!code.includes(BY_LOOK)) return null;
+        return { code: withoutIosStyles(code), map: null };
       },
     },
   };

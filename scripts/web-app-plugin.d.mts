@@ -16,3 +16,4 @@ export function webAppPlugin(
     firstFrame?: { markup: string; css: string; script: string };
   },
 ): Plugin;
+export function compactCss(css: string): string;

@@ -4,7 +4,8 @@
  * (site data blocked, say) simply works online.
  */
 export function registerOfflineCache(win: Window = window): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in win.navigator)) return;
+  // The dev server's copy of the script has no files to keep.
+  if (import.meta.env.MODE === 'development' || !('serviceWorker' in win.navigator)) return;
   const register = () =>
     void win.navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch(() => undefined);
   if (win.document.readyState === 'complete') register();
