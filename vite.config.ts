@@ -30,7 +30,10 @@ export default defineConfig(() => {
           // does not read that for them: without this, importing `initialize` from the index keeps
           // the iOS transition, the menu and the slides in the first chunk.
           moduleSideEffects: [
-            { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/, sideEffects: false },
+            {
+              test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/,
+              sideEffects: false,
+            },
           ],
         },
       },

@@ -35,7 +35,7 @@ describe('the Material look only', () => {
       'd(){return{ios:x,md:y}}';
     expect(withoutIosStyles(code)).toBe(
       'a(){return{ios:"",md:":host{display:block}"}}' +
-        "b(){return{ios:\"\",md:'.y{}'}}" +
+        'b(){return{ios:"",md:\'.y{}\'}}' +
         'c(){return{ios:"",md:`.q{}`}}' +
         'd(){return{ios:x,md:y}}',
     );
