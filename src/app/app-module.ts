@@ -7,10 +7,10 @@ import { LazyHistory } from '../services/lazy-history';
 import { Launch } from '../services/launch';
 import { browserStorage, LocalStore } from '../services/local-store';
 import type { SharedServices } from '../services/ion-navigator';
-import { WebReceiptCamera } from '../services/camera/web-receipt-camera';
 import { WebFiles } from '../services/web-files';
 import { WebQrScanner } from '../services/web-scanner';
 import { WebCredentialStore } from '../services/web-credentials';
+import { receiptCamera } from './lazy-camera';
 import { LazyDrafts } from './lazy-drafts';
 import { PAGES } from './pages';
 
@@ -33,7 +33,8 @@ export class AppModule {
       store: new LocalStore(storage),
       credentials: new WebCredentialStore(),
       scanner: new WebQrScanner({ ui }),
-      camera: new WebReceiptCamera(),
+      // Its code comes with the refuelling screen's, not with the login screen.
+      camera: receiptCamera,
       // Its code is fetched at the first save or when the history screen opens, not with the login screen.
       history: new LazyHistory(() =>
         import('../services/idb-history').then(({ IdbHistory }) => new IdbHistory()),

@@ -1,5 +1,6 @@
 import type { PageRegistry } from '../services/ion-navigator';
 import { loadExtras } from './ionic';
+import { receiptCamera } from './lazy-camera';
 
 /** A screen after the first one: shown with the shell's back buttons, labels and "working" bar defined. */
 const withExtras =
@@ -65,7 +66,11 @@ export const PAGES: PageRegistry = {
   },
   Step1Page: { tag: 'page-step1', load: withExtras(() => import('../pages/step1/step1-page')) },
   Step2Page: { tag: 'page-step2', load: withExtras(() => import('../pages/step2/step2-page')) },
-  Step3Page: { tag: 'page-step3', load: withExtras(() => import('../pages/step3/step3-page')) },
+  // With the receipt camera: a tap on the screen opens it within that tap.
+  Step3Page: {
+    tag: 'page-step3',
+    load: withExtras(() => Promise.all([import('../pages/step3/step3-page'), receiptCamera.load()])),
+  },
   RiepilogoPage: {
     tag: 'page-riepilogo',
     load: withExtras(() => import('../pages/riepilogo/riepilogo-page')),
