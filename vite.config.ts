@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { apiAddressFromEnv } from './scripts/api-address.mjs';
+import { firstFrame } from './scripts/first-frame.mjs';
+import { mdOnlyPlugin } from './scripts/md-only-plugin.mjs';
 import { webAppPlugin } from './scripts/web-app-plugin.mjs';
 
 export default defineConfig(() => {
@@ -9,11 +11,32 @@ export default defineConfig(() => {
       __TANKORA_URL_API__: JSON.stringify(apiUrl),
     },
     // The app always opens on the login screen.
-    plugins: [webAppPlugin(apiUrl, { firstScreen: 'src/pages/login/login-page.ts' })],
+    plugins: [
+      mdOnlyPlugin(),
+      webAppPlugin(apiUrl, {
+        firstScreen: 'src/pages/login/login-page.ts',
+        firstFrame: firstFrame(new URL('./', import.meta.url)),
+      }),
+    ],
     build: {
       target: 'es2022',
       assetsInlineLimit: 0,
+      // Every browser the app supports (ES2022) knows modulepreload: the polyfill would only cost bytes.
+      modulePreload: { polyfill: false },
       reportCompressedSize: false,
+      rolldownOptions: {
+        treeshake: {
+          // The toolkit's package says its component modules have no side effects, but the bundler
+          // does not read that for them: without this, importing `initialize` from the index keeps
+          // the iOS transition, the menu and the slides in the first chunk.
+          moduleSideEffects: [
+            {
+              test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/,
+              sideEffects: false,
+            },
+          ],
+        },
+      },
     },
     test: {
       include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],

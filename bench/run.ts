@@ -11,9 +11,12 @@ import { benchDraft } from './draft';
 import { benchHistory } from './history';
 import { benchDraftOffer } from './draft-offer';
 import { benchLighthouse } from './lighthouse';
+import { benchLoginPaint } from './login-paint';
+import { benchOfflineReopen } from './offline-reopen';
 import { benchPump } from './pump';
 import { benchReceipt } from './receipt';
 import { benchRoad } from './road';
+import { benchRoadWaits } from './road-waits';
 import { benchSandbox } from './sandbox';
 import { benchScan } from './scan';
 import { benchScanTap } from './scan-tap';
@@ -41,6 +44,8 @@ const onSecureHost: (bench: Bench) => Bench = (bench) => (context) => bench({ ..
 
 const benches: Array<[string, Bench]> = [
   ['start-up', benchStartup],
+  ['login largest paint on a phone', benchLoginPaint],
+  ['reopen offline', benchOfflineReopen],
   ['scan', benchScan],
   ['scan tap on a phone network', benchScanTap],
   ['receipt photo', benchReceipt],
@@ -50,7 +55,25 @@ const benches: Array<[string, Bench]> = [
   ['refuelling draft offered at start', benchDraftOffer],
   ['whole road', benchRoad],
   ['history at the pump', benchPump],
-  ['lighthouse', onSecureHost(benchLighthouse)],
+  ['waits of the whole road on a phone network', benchRoadWaits],
+  [
+    'lighthouse over HTTP/2',
+    onSecureHost((context) =>
+      benchLighthouse(context, {
+        protocol: 'HTTP/2',
+        budgets: { performance: 0.99, accessibility: 1, 'best-practices': 1, lcpMs: 1200 },
+      }),
+    ),
+  ],
+  // The plain sandbox: what a host without HTTP/2 gives (one connection's worth of parallel fetches).
+  [
+    'lighthouse over HTTP/1.1',
+    (context) =>
+      benchLighthouse(context, {
+        protocol: 'HTTP/1.1',
+        budgets: { performance: 0.98, accessibility: 1, 'best-practices': 1, lcpMs: 1800 },
+      }),
+  ],
   ['sandbox', benchSandbox],
 ];
 const wanted = process.argv.slice(2);

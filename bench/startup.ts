@@ -63,11 +63,11 @@ export async function benchStartup(ctx: BenchContext): Promise<Figure[]> {
     const time = Math.round(median(times));
     return [
       {
-        name: 'login screen JavaScript (gzip)',
+        name: 'login screen JavaScript by network idle (gzip)',
         value: kb(bytes.js),
         unit: 'KB',
-        budget: '<= 130',
-        ok: kb(bytes.js) <= 130,
+        budget: '<= 70',
+        ok: kb(bytes.js) <= 70,
       },
       { name: 'login screen CSS (gzip)', value: kb(bytes.css), unit: 'KB', budget: '(reported)', ok: true },
       {

@@ -39,6 +39,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.TANKORA_URL_API = `${sandbox.url}/api/routes.php`;
   await build({ logLevel: 'warn', build: { outDir: E2E_DIST, emptyOutDir: true } });
   process.env.TANKORA_E2E_URL = sandbox.url;
+  // The build itself, for a test that serves a copy of it from a host of its own.
+  process.env.TANKORA_E2E_DIST = E2E_DIST;
   return async () => {
     await sandbox.close();
     rmSync(E2E_DIST, { recursive: true, force: true });

@@ -135,6 +135,8 @@ test('the login screen that "Annulla" stacks on password recovery has a back con
   app,
 }) => {
   await phone.goto(app.url);
+  // The back control's code comes with the customer's first touch.
+  await screen(phone).locator('ion-input[label="Username"] input').click();
   await phone.waitForFunction(() => customElements.get('ion-back-button') !== undefined);
   await expect(screen(phone).locator('ion-back-button')).toBeHidden();
   await screen(phone).getByRole('button', { name: 'Recupera password' }).click();

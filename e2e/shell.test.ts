@@ -20,7 +20,8 @@ test('a thin bar shows while a request is under way, and nothing is disabled by 
     await route.continue();
   });
   await phone.goto(app.url);
-  // The bar's component arrives once the first screen is drawn and the browser is idle.
+  // The bar's component arrives with the customer's first touch.
+  await screen(phone).locator('ion-input[label="Username"] input').click();
   await phone.waitForFunction(() => customElements.get('ion-progress-bar') !== undefined);
   const bar = phone.locator('ion-progress-bar.tk-activity');
   await expect(bar).toBeHidden();

@@ -1,6 +1,14 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -109,22 +117,32 @@ describe('static app files', () => {
     expect(picture.headers['content-encoding']).toBeUndefined();
   });
 
-  it('serves a file changed on disk (a rebuild) within a second or so', async () => {
+  it('answers the first request after a rebuild with the new file, and a removed file with 404', async () => {
     const file = join(root, 'dist', 'version.txt');
     writeFileSync(file, 'prima');
     expect(await (await fetch(url + '/version.txt')).text()).toBe('prima');
-    writeFileSync(file, 'dopo');
+    expect(await (await fetch(url + '/version.txt')).text()).toBe('prima');
+    writeFileSync(file, 'dopo!');
     utimesSync(file, new Date(), new Date(Date.now() + 5000));
-    await new Promise((done) => setTimeout(done, 1100));
-    // The copy in memory may answer once more while the file is looked at again.
-    await fetch(url + '/version.txt');
-    await new Promise((done) => setTimeout(done, 100));
-    expect(await (await fetch(url + '/version.txt')).text()).toBe('dopo');
+    expect(await (await fetch(url + '/version.txt')).text()).toBe('dopo!');
     rmSync(file);
-    await new Promise((done) => setTimeout(done, 1100));
-    await fetch(url + '/version.txt');
-    await new Promise((done) => setTimeout(done, 100));
     expect((await fetch(url + '/version.txt')).status).toBe(404);
+  });
+
+  it('answers the start page of the new build at once after a rebuild, for every app route too', async () => {
+    const index = join(root, 'dist', 'index.html');
+    const before = readFileSync(index, 'utf8');
+    try {
+      expect(await (await fetch(url + '/')).text()).toBe(before);
+      expect(await (await fetch(url + '/tabs/profilo')).text()).toBe(before);
+      const rebuilt = before.replace('<title>Tankora</title>', '<title>Tankora</title><!-- nuova -->');
+      writeFileSync(index, rebuilt);
+      utimesSync(index, new Date(), new Date(Date.now() + 5000));
+      expect(await (await fetch(url + '/')).text()).toBe(rebuilt);
+      expect(await (await fetch(url + '/tabs/profilo')).text()).toBe(rebuilt);
+    } finally {
+      writeFileSync(index, before);
+    }
   });
 
   it('tells to run the build when the folder has no index.html', async () => {

@@ -110,8 +110,10 @@ export function createStaticFiles(distDir: string) {
 
   // Files answered lately, by request path. Found on disk, a file takes several turns of the event
   // loop (stat, real path, open, read), each of which waits behind every other client's requests;
-  // from memory it takes one. Looked at on disk again at most every FRESH_MS, so a rebuild shows
-  // within a second.
+  // from memory it takes one. A build file under /assets/ has its content's hash in its name, so its
+  // copy is looked at on disk again only every FRESH_MS; any other file (the start page, the offline
+  // cache script, the manifest) is looked at before every answer, so that the first request after a
+  // rebuild already gets the new file: an offline cache filled from a stale start page would keep it.
   const recent = new Map<string, { file: string; checkedAt: number }>();
   // The contents once per file, however many paths lead to it ("/a//b.js", app routes).
   const contents = new Map<string, { mtimeMs: number; body: Buffer }>();
@@ -125,6 +127,15 @@ export function createStaticFiles(distDir: string) {
       },
       () => forget(known.file),
     );
+  }
+
+  async function unchangedOnDisk(file: string, content: { mtimeMs: number; body: Buffer }): Promise<boolean> {
+    try {
+      const info = await stat(file);
+      return info.isFile() && info.mtimeMs === content.mtimeMs && info.size === content.body.length;
+    } catch {
+      return false;
+    }
   }
 
   function forget(file: string): void {
@@ -203,9 +214,17 @@ export function createStaticFiles(distDir: string) {
     const known = recent.get(pathname);
     const content = known && contents.get(known.file);
     if (known && content) {
-      if (performance.now() - known.checkedAt >= FRESH_MS) revalidate(known);
-      await sendBody(req, res, known.file, content.mtimeMs, content.body);
-      return;
+      if (pathname.startsWith('/assets/')) {
+        if (performance.now() - known.checkedAt >= FRESH_MS) revalidate(known);
+        await sendBody(req, res, known.file, content.mtimeMs, content.body);
+        return;
+      }
+      if (await unchangedOnDisk(known.file, content)) {
+        known.checkedAt = performance.now();
+        await sendBody(req, res, known.file, content.mtimeMs, content.body);
+        return;
+      }
+      forget(known.file);
     }
     let decoded: string;
     try {

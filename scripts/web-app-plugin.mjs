@@ -1,8 +1,9 @@
 // Build steps that make the output an installable web app: the start page's Content-Security-Policy
-// (which must name the invoicing server's origin), early fetching of the first screen, the icon that
-// the install manifest points at, and the offline cache script's list of files.
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// (which must name the invoicing server's origin), early fetching of the first screen, the first
+// screen's first frame drawn by the start page itself, the icon that the install manifest points at,
+// and the offline cache script's list of files and version.
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import { contentSecurityPolicy } from './csp.mjs';
 
 /** The app icon's place in the build, beside index.html, where the manifest and the start page expect it. */
@@ -41,24 +42,68 @@ export function firstScreenChunks(bundle, entry, firstScreen) {
   return wanted;
 }
 
-/** FNV-1a: enough to tell two builds' file lists apart. */
-function shortHash(text) {
+/** Style text without its comments and runs of white space, for the start page. */
+export function compactCss(css) {
+  return css
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/\s*([{};:,])\s*/g, '$1')
+    .trim();
+}
+
+/** FNV-1a over text or bytes: enough to tell two builds' files apart. */
+export function shortHash(data) {
   let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i += 1) {
-    hash ^= text.charCodeAt(i);
+  const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
+  for (let i = 0; i < bytes.length; i += 1) {
+    hash ^= bytes[i];
     hash = Math.imul(hash, 0x01000193);
   }
   return (hash >>> 0).toString(36);
 }
 
+/** The files of the public folder, by their path in the build ('manifest.webmanifest'). */
+function publicFiles(dir) {
+  const found = [];
+  const visit = (folder) => {
+    let names = [];
+    try {
+      names = readdirSync(folder);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      const full = join(folder, name);
+      if (statSync(full).isDirectory()) visit(full);
+      else found.push(relative(dir, full).split(sep).join('/'));
+    }
+  };
+  visit(dir);
+  return found;
+}
+
+/**
+ * The version of the offline cache: a hash of every file it serves, the start page included, so that
+ * a build that changes any one of them (the start page alone, say) is a new version.
+ */
+export function shellVersion(contents) {
+  const lines = [...contents.entries()]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([name, body]) => `${name} ${shortHash(body)}`);
+  return shortHash(lines.join('\n'));
+}
+
 /**
  * @param {string} apiUrl the invoicing server, which the policy lets the app reach
- * @param {{ firstScreen?: string }} [options] firstScreen: the module of the screen the app opens on
+ * @param {{ firstScreen?: string, firstFrame?: { markup: string, css: string, script: string } }} [options]
+ *   firstScreen: the module of the screen the app opens on; firstFrame: that screen's first frame
+ *   (markup and style, drawn by the start page) and the plain script that runs before it is drawn
  * @returns {import('vite').Plugin}
  */
-export function webAppPlugin(apiUrl, { firstScreen } = {}) {
+export function webAppPlugin(apiUrl, { firstScreen, firstFrame } = {}) {
   /** @type {import('vite').ResolvedConfig} */
   let config;
+  const frameScript = firstFrame && `assets/first-frame-${shortHash(firstFrame.script)}.js`;
   return {
     name: 'tankora-web-app',
     apply: 'build',
@@ -73,16 +118,34 @@ export function webAppPlugin(apiUrl, { firstScreen } = {}) {
         const withPolicy = html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${meta}`);
         if (withPolicy === html)
           throw new Error('index.html needs a <meta charset> for the policy to follow');
-        if (!firstScreen || !bundle || !chunk) return withPolicy;
-        const tags = firstScreenChunks(bundle, chunk, firstScreen).map((fileName) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: config.base + fileName },
-          injectTo: 'head',
-        }));
-        return { html: withPolicy, tags };
+        /** @type {import('vite').HtmlTagDescriptor[]} */
+        const tags = [];
+        if (firstFrame && frameScript) {
+          tags.push(
+            { tag: 'style', children: compactCss(firstFrame.css), injectTo: 'head' },
+            // A plain script, not a module: it must run before the first frame is drawn.
+            { tag: 'script', attrs: { src: config.base + frameScript }, injectTo: 'head' },
+          );
+        }
+        if (firstScreen && bundle && chunk) {
+          for (const fileName of firstScreenChunks(bundle, chunk, firstScreen)) {
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: config.base + fileName },
+              injectTo: 'head',
+            });
+          }
+        }
+        if (!firstFrame) return { html: withPolicy, tags };
+        const withFrame = withPolicy.replace(/(<\/tankora-app>)/, `$1\n    ${firstFrame.markup}`);
+        if (withFrame === withPolicy) throw new Error('index.html needs a <tankora-app> for the first frame');
+        return { html: withFrame, tags };
       },
     },
     generateBundle() {
+      if (firstFrame && frameScript) {
+        this.emitFile({ type: 'asset', fileName: frameScript, source: firstFrame.script });
+      }
       this.emitFile({
         type: 'asset',
         fileName: ICON_FILE,
@@ -94,7 +157,17 @@ export function webAppPlugin(apiUrl, { firstScreen } = {}) {
       const worker = readFileSync(workerPath, 'utf8');
       if (!SHELL_MARKER.test(worker)) throw new Error(`${WORKER_FILE} has no /* shell */ value to fill in`);
       const files = shellFiles(Object.keys(bundle));
-      const shell = { version: shortHash(files.join('\n')), files };
+      const contents = new Map();
+      for (const [name, item] of Object.entries(bundle)) {
+        if (!/\.map$/.test(name)) contents.set(name, item.type === 'chunk' ? item.code : item.source);
+      }
+      if (config.publicDir) {
+        for (const name of publicFiles(config.publicDir)) {
+          if (name !== WORKER_FILE) contents.set(name, readFileSync(join(config.publicDir, name)));
+        }
+      }
+      const entry = Object.values(bundle).find((item) => item.type === 'chunk' && item.isEntry);
+      const shell = { version: shellVersion(contents), files, entry: entry?.fileName ?? '' };
       writeFileSync(workerPath, worker.replace(SHELL_MARKER, `/* shell */ ${JSON.stringify(shell)};`));
     },
   };

@@ -92,7 +92,7 @@ describe('the built start page', () => {
     expect(policy.has('frame-ancestors')).toBe(false);
   });
 
-  it('has no inline script and does not register the offline cache script', () => {
+  it('has no inline script, and its app registers the offline cache script', () => {
     const scripts = [...startPage.querySelectorAll('script')];
     expect(scripts.length).toBeGreaterThan(0);
     for (const script of scripts) {
@@ -102,7 +102,18 @@ describe('the built start page', () => {
     const code = readdirSync(join(dist, 'assets'))
       .filter((name) => name.endsWith('.js'))
       .map((name) => readFileSync(join(dist, 'assets', name), 'utf8'));
-    expect(code.some((text) => text.includes('serviceWorker'))).toBe(false);
+    expect(code.filter((text) => /serviceWorker\.register\(/.test(text))).toHaveLength(1);
+  });
+
+  it("draws the login screen's first frame in its own markup, hidden from screen readers", () => {
+    const frame = startPage.getElementById('tk-first-frame');
+    expect(frame?.getAttribute('aria-hidden')).toBe('true');
+    expect(frame?.hasAttribute('inert')).toBe(true);
+    expect(frame?.textContent).toBe('TankoraINSERISCI LE TUE CREDENZIALIUsernamePassword');
+    // The plain script that hides it for a customer already logged in runs before it is drawn.
+    const plain = [...startPage.querySelectorAll('head script:not([type="module"])')];
+    expect(plain).toHaveLength(1);
+    expect(readFileSync(fileOf(plain[0]!.getAttribute('src')), 'utf8')).toContain("'tankora:login'");
   });
   it('fetches the login screen beside the entry instead of after it', () => {
     const preloaded = [...startPage.querySelectorAll('link[rel="modulepreload"]')].map((link) =>
@@ -154,10 +165,13 @@ describe('the offline cache script', () => {
     const shell = JSON.parse(/const SHELL = \/\* shell \*\/ (.*);/.exec(worker)![1]!) as {
       version: string;
       files: string[];
+      entry: string;
     };
     expect(shell.version).not.toBe('dev');
     expect(shell.files[0]).toBe('./');
     const entry = startPage.querySelector('script[type="module"]')!.getAttribute('src')!.slice(1);
+    // What the worker checks the start page it stores against: this build's own.
+    expect(shell.entry).toBe(entry);
     expect(shell.files).toEqual(expect.arrayContaining([entry, 'icon-512.png', 'manifest.webmanifest']));
     const built = readdirSync(join(dist, 'assets')).map((name) => `assets/${name}`);
     expect(shell.files.filter((file) => file.startsWith('assets/')).sort()).toEqual(

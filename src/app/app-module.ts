@@ -1,6 +1,5 @@
 import { UrlApi, UrlRoutes } from '../config';
 import { HttpApi } from '../services/api/http-api';
-import { IdbDraftStore } from '../services/idb-draft';
 import { IonNavigator } from '../services/ion-navigator';
 import { IonUi } from '../services/ion-ui';
 import { politeRegion } from '../services/live-region';
@@ -8,10 +7,11 @@ import { LazyHistory } from '../services/lazy-history';
 import { Launch } from '../services/launch';
 import { browserStorage, LocalStore } from '../services/local-store';
 import type { SharedServices } from '../services/ion-navigator';
-import { WebReceiptCamera } from '../services/camera/web-receipt-camera';
 import { WebFiles } from '../services/web-files';
 import { WebQrScanner } from '../services/web-scanner';
 import { WebCredentialStore } from '../services/web-credentials';
+import { receiptCamera } from './lazy-camera';
+import { LazyDrafts } from './lazy-drafts';
 import { PAGES } from './pages';
 
 export const STORAGE_UNAVAILABLE = 'Memoria del browser non disponibile: i dati non verranno salvati.';
@@ -33,14 +33,18 @@ export class AppModule {
       store: new LocalStore(storage),
       credentials: new WebCredentialStore(),
       scanner: new WebQrScanner({ ui }),
-      camera: new WebReceiptCamera(),
+      // Its code comes with the refuelling screen's, not with the login screen.
+      camera: receiptCamera,
       // Its code is fetched at the first save or when the history screen opens, not with the login screen.
       history: new LazyHistory(() =>
         import('../services/idb-history').then(({ IdbHistory }) => new IdbHistory()),
       ),
       files: new WebFiles(),
       ui,
-      drafts: new IdbDraftStore(),
+      // Fetched at a logged-in start (the offer of a draft) or on the refuelling screen, not with the login screen.
+      drafts: new LazyDrafts(() =>
+        import('../services/idb-draft').then(({ IdbDraftStore }) => new IdbDraftStore()),
+      ),
       launch: new Launch(),
     };
     this.navigator = new IonNavigator(rootNav, PAGES, this.services);

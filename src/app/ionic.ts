@@ -6,7 +6,6 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
@@ -14,8 +13,9 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 
 /**
  * The toolkit's components that the login screen needs to be drawn. The rest of the shell's come
- * with `ionic-extras` right after; screens that use more (tabs, selects, the date picker, sliding
- * rows) define those in their own chunks, and messages define theirs on first use.
+ * with `ionic-extras` (`loadExtras`) at the customer's first touch or key, or before any other
+ * screen; screens that use more (tabs, selects, the date picker, sliding rows) define those in their
+ * own chunks, and messages define theirs on first use.
  */
 export function setUpIonic(): void {
   initialize({ mode: 'md', innerHTMLTemplatesEnabled: false });
@@ -30,9 +30,22 @@ export function setUpIonic(): void {
     defineButton,
     defineList,
     defineItem,
-    defineLabel,
     defineInput,
   ]) {
     define();
   }
+}
+
+let extras: Promise<void> | undefined;
+
+/** Fetches and defines the shell's other components, once; a failed fetch is tried again at the next call. */
+export function loadExtras(): Promise<void> {
+  extras ??= import('./ionic-extras').then(
+    ({ defineExtras }) => void defineExtras(),
+    (error: unknown) => {
+      extras = undefined;
+      throw error;
+    },
+  );
+  return extras;
 }

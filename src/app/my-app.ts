@@ -2,6 +2,10 @@ import { html, LitElement } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { SCREENS_ID } from '../services/ion-overlays';
 import { AppModule } from './app-module';
+import { dropFirstFrame, isReturning, showScreensWhen } from './hand-over';
+import { loadExtras } from './ionic';
+import { registerOfflineCache } from './offline-cache';
+import { PAGES } from './pages';
 
 /** The root component: hosts the app's root stack and the "working" bar shown while a request is under way. */
 @customElement('tankora-app')
@@ -29,10 +33,23 @@ export class MyApp extends LitElement {
   protected override firstUpdated(): void {
     const rootNav = this.querySelector<HTMLElement>(`#${SCREENS_ID}`);
     if (!rootNav) return;
-    this.module = new AppModule(rootNav, (inFlight) => (this.busy = inFlight > 0));
-    void this.module.navigator.setAppRoot('LoginPage');
-    // Once the first screen is drawn and the browser is idle: it must not compete with that screen.
-    const later = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-    later(() => void import('./ionic-extras').then(({ defineExtras }) => defineExtras()), { timeout: 3000 });
+    this.module = new AppModule(rootNav, (inFlight) => {
+      this.busy = inFlight > 0;
+      if (this.busy) void loadExtras().catch(() => undefined);
+    });
+    showScreensWhen(this.module.services.store.get('login'));
+    // A customer already logged in goes on to the tab shell at once: its code is fetched beside the login's.
+    if (isReturning())
+      for (const page of [PAGES.TabsControllerPage, PAGES.HomePage]) void page.load().catch(() => undefined);
+    // Shown (or failed to load, and said so): either way the start page's drawing has done its part.
+    void this.module.navigator.setAppRoot('LoginPage').finally(() => {
+      dropFirstFrame();
+      registerOfflineCache();
+    });
+    // The login screen is drawn without the rest of the shell: it comes at the first touch or key,
+    // well before the reply to the press it starts (and every other screen waits for it, see PAGES).
+    const fetchExtras = () => void loadExtras().catch(() => undefined);
+    for (const type of ['pointerdown', 'keydown'])
+      window.addEventListener(type, fetchExtras, { once: true, capture: true, passive: true });
   }
 }

@@ -45,7 +45,7 @@ describe('scan entry screen', () => {
 });
 
 describe('getting the scan ready in the background', () => {
-  it('starts only when the screen is shown: the decoder first, then the scan screen, the camera left closed', async () => {
+  it('starts only when the screen is shown: the decoder first, then the scan screen and the road after it, the camera left closed', async () => {
     const scanner = new FakeScanner();
     const warm = new Deferred<void>();
     scanner.warmUp = () => {
@@ -63,7 +63,7 @@ describe('getting the scan ready in the background', () => {
     expect(services.nav.preloads).toEqual([]);
     warm.resolve();
     await settle();
-    expect(services.nav.preloads).toEqual(['ScanPage']);
+    expect(services.nav.preloads).toEqual(['ScanPage', 'Step1Page', 'Step2Page', 'Step3Page']);
     expect(scanner.calls).toEqual(['warmUp']);
     expect(services.nav.calls).toEqual([]);
   });

@@ -92,8 +92,13 @@ export class HomePage extends Page<'HomePage'> {
   warmUpScan(): void {
     const { scanner, nav } = this.services;
     if (!scanner.isAvailable()) return;
-    // The decoder first: it is by far the largest part and the slowest to get ready.
-    void scanner.warmUp().then(() => nav.preload('ScanPage'));
+    // The decoder first: it is by far the largest part and the slowest to get ready. Then the road's
+    // next screens, one after the other (while the camera runs, if the tap came first): no leg after
+    // the scan waits on code.
+    void scanner.warmUp().then(async () => {
+      for (const page of ['ScanPage', 'Step1Page', 'Step2Page', 'Step3Page'] as const)
+        await nav.preload(page);
+    });
   }
 
   /** The scan screen may be entered only where there is a camera to scan with. */

@@ -8,6 +8,8 @@ import { writeProfile, writeVendaxoId } from '../../services/stored/customer-pro
 import { backControl } from '../back-control';
 import { Page } from '../page';
 import { screenTitle } from '../screen-title';
+// Also drawn by the start page as the screen's first frame, before any script has run.
+import LOGIN_TEXTS from './login-texts.json';
 
 const LOGIN_TOAST_MS = 2000;
 
@@ -77,7 +79,7 @@ export class LoginPage extends Page<'LoginPage'> {
       <ion-header>
         <ion-toolbar color="primary">
           <!-- Shown only where the screen was pushed (from password recovery): the first login screen has none. -->
-          ${backControl} ${screenTitle('Tankora')}
+          ${backControl} ${screenTitle(LOGIN_TEXTS.title)}
         </ion-toolbar>
       </ion-header>
       <ion-content role="main" class="ion-padding">
@@ -89,11 +91,11 @@ export class LoginPage extends Page<'LoginPage'> {
             this.pressed(event, this.doLogin());
           }}
         >
-          <p class="tk-centred">INSERISCI LE TUE CREDENZIALI</p>
+          <p class="tk-centred">${LOGIN_TEXTS.headline}</p>
           <ion-list>
             <ion-item>
               <ion-input
-                label="Username"
+                label=${LOGIN_TEXTS.username}
                 label-placement="floating"
                 name="username"
                 autocomplete="username"
@@ -110,7 +112,7 @@ export class LoginPage extends Page<'LoginPage'> {
             </ion-item>
             <ion-item>
               <ion-input
-                label="Password"
+                label=${LOGIN_TEXTS.password}
                 label-placement="floating"
                 type="password"
                 name="password"

@@ -1,0 +1,5 @@
+import type { Plugin } from 'vite';
+
+export function stringLiteralEnd(code: string, start: number): number;
+export function withoutIosStyles(code: string): string;
+export function mdOnlyPlugin(): Plugin;

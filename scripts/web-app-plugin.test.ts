@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { compactCss, shellVersion } from './web-app-plugin.mjs';
+import { withoutIosStyles } from './md-only-plugin.mjs';
+
+describe("the offline cache's version", () => {
+  const build = new Map<string, string | Uint8Array>([
+    ['index.html', '<!doctype html><title>Tankora</title>'],
+    ['assets/index-abc.js', 'export {};'],
+    ['manifest.webmanifest', '{"name":"Tankora"}'],
+    ['icon-512.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47])],
+  ]);
+
+  it.each([
+    ['the start page alone', 'index.html', '<!doctype html><title>Tankora</title><!-- 2 -->'],
+    ['a hashed file', 'assets/index-abc.js', 'export { a };'],
+    ['the manifest', 'manifest.webmanifest', '{"name":"Tankora 2"}'],
+    ['the icon', 'icon-512.png', new Uint8Array([0x89, 0x50, 0x4e, 0x48])],
+  ])('changes when %s changes', (_what, name, body) => {
+    const changed = new Map(build);
+    changed.set(name, body);
+    expect(shellVersion(changed)).not.toBe(shellVersion(build));
+  });
+
+  it('stays the same for the same files, whatever their order', () => {
+    expect(shellVersion(new Map([...build].reverse()))).toBe(shellVersion(build));
+  });
+});
+
+describe('the Material look only', () => {
+  it('empties iOS styles given beside the Material ones, whatever the quotes and escapes', () => {
+    const code =
+      'a(){return{ios:":host{content:\\"x\\"}",md:":host{display:block}"}}' +
+      "b(){return{ios:'.x{}',md:'.y{}'}}" +
+      'c(){return{ios:`.p{}`,md:`.q{}`}}' +
+      'd(){return{ios:x,md:y}}';
+    expect(withoutIosStyles(code)).toBe(
+      'a(){return{ios:"",md:":host{display:block}"}}' +
+        'b(){return{ios:"",md:\'.y{}\'}}' +
+        'c(){return{ios:"",md:`.q{}`}}' +
+        'd(){return{ios:x,md:y}}',
+    );
+  });
+
+  it('leaves a style alone that is not followed by its Material one', () => {
+    const code = 'a(){return{ios:".x{}"}}';
+    expect(withoutIosStyles(code)).toBe(code);
+  });
+});
+
+it('compacts the first frame style without changing a rule', () => {
+  expect(compactCss('/* why */\n.a {\n  margin: 0 16px;\n  color: var(--x, #fff);\n}\n')).toBe(
+    '.a{margin:0 16px;color:var(--x,#fff);}',
+  );
+});
