@@ -11,7 +11,7 @@ import { SandboxStore } from './db.js';
 import { isAllowedHost, isAllowedOrigin, isLoopbackAddress } from './origin.js';
 import { PAGE_CSP, renderSandboxPage } from './page.js';
 import { HashPool } from './passwords.js';
-import { createRoutes, type SandboxLimits } from './routes.js';
+import { createRoutes, type SandboxLimits } from './routes/index.js';
 import { DEFAULT_DEMO_PASSWORD, DEMO, resolveDemoPassword } from './seed.js';
 import { createStaticFiles } from './static.js';
 
