@@ -3,195 +3,37 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { hashPassword } from './passwords.js';
-import { FOREIGN_POSTAL_CODE, loadMunicipalities, postalCodeRows, provinceRows } from './places.js';
+import {
+  isSafeIdText,
+  now,
+  PROFILE_COLUMNS,
+  sqlId,
+  type CustomerRow,
+  type Id,
+  type OutboxRow,
+  type ProductRow,
+  type Profile,
+  type ReceiptUsage,
+  type RequestRow,
+  type StationRow,
+} from './db-rows.js';
+import { createTables, insertCustomer, isSeeded, seedDemoData } from './db-setup.js';
 import { DEMO } from './seed.js';
 
+export {
+  isSafeIdText,
+  PROFILE_COLUMNS,
+  type CustomerRow,
+  type Id,
+  type OutboxRow,
+  type ProductRow,
+  type Profile,
+  type ReceiptUsage,
+  type RequestRow,
+  type StationRow,
+} from './db-rows.js';
+
 export const DB_FILE = 'tankora-sandbox.sqlite';
-
-/** A customer or product identifier: the server hands out both numbers and texts. */
-export type Id = number | string;
-
-export interface Profile {
-  email: string;
-  pec: string | null;
-  nome: string | null;
-  cognome: string | null;
-  cf: string | null;
-  nazionalita: number;
-  comune: string | null;
-  provincia: string | null;
-  denominazione: string;
-  cap: string | null;
-  indirizzo: string | null;
-  civico: string | null;
-  telefono: string | null;
-  cellulare: string | null;
-  piva: string | null;
-  riferimento_amministrativo: string | null;
-  split_payment: string | null;
-  type_customer_app: number;
-  codice_destinatario: string | null;
-}
-
-export const PROFILE_COLUMNS = [
-  'email',
-  'pec',
-  'nome',
-  'cognome',
-  'cf',
-  'nazionalita',
-  'comune',
-  'provincia',
-  'denominazione',
-  'cap',
-  'indirizzo',
-  'civico',
-  'telefono',
-  'cellulare',
-  'piva',
-  'riferimento_amministrativo',
-  'split_payment',
-  'type_customer_app',
-  'codice_destinatario',
-] as const satisfies readonly (keyof Profile)[];
-
-export interface CustomerRow extends Profile {
-  id: number;
-  vendaxo_id: Id;
-  username: string;
-  password_hash: string;
-  /** A recovered password, valid beside the old one until either of them logs in. */
-  pending_password_hash: string | null;
-}
-
-export interface StationRow {
-  id: number;
-  ragione_sociale: string;
-  city: string;
-  provincia: string;
-  cap: string;
-  indirizzo: string;
-  civico: string;
-  abilitato: string;
-  pec: string;
-  email: string;
-}
-
-export interface ProductRow {
-  id: number;
-  station_id: number;
-  id_prodotto: Id;
-  descrizione: string;
-  categoria: string;
-  prezzo_millesimi: number;
-}
-
-export interface OutboxRow {
-  id: number;
-  created_at: string;
-  recipient: string;
-  subject: string;
-  body: string;
-}
-
-export interface RequestRow {
-  id: number;
-  created_at: string;
-  kind: 'diretta' | 'email';
-  ragione_sociale: string;
-  cliente: string;
-  prodotto: string;
-  importo: string;
-  has_receipt: number;
-}
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) STRICT;
-CREATE TABLE IF NOT EXISTS customers (
-  id INTEGER PRIMARY KEY,
-  vendaxo_id ANY NOT NULL UNIQUE,
-  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
-  password_hash TEXT NOT NULL,
-  pending_password_hash TEXT,
-  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-  pec TEXT, nome TEXT, cognome TEXT, cf TEXT,
-  nazionalita INTEGER NOT NULL,
-  comune TEXT, provincia TEXT,
-  denominazione TEXT NOT NULL,
-  cap TEXT, indirizzo TEXT, civico TEXT, telefono TEXT, cellulare TEXT, piva TEXT,
-  riferimento_amministrativo TEXT, split_payment TEXT,
-  type_customer_app INTEGER NOT NULL,
-  codice_destinatario TEXT,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-) STRICT;
-CREATE TABLE IF NOT EXISTS stations (
-  id INTEGER PRIMARY KEY,
-  ragione_sociale TEXT NOT NULL, city TEXT NOT NULL, provincia TEXT NOT NULL, cap TEXT NOT NULL,
-  indirizzo TEXT NOT NULL, civico TEXT NOT NULL,
-  abilitato TEXT NOT NULL CHECK (abilitato IN ('0', '1')),
-  pec TEXT NOT NULL, email TEXT NOT NULL
-) STRICT;
-CREATE TABLE IF NOT EXISTS dispensers (
-  id INTEGER PRIMARY KEY,
-  station_id INTEGER NOT NULL REFERENCES stations(id),
-  token TEXT NOT NULL UNIQUE,
-  label TEXT NOT NULL
-) STRICT;
-CREATE TABLE IF NOT EXISTS products (
-  id INTEGER PRIMARY KEY,
-  station_id INTEGER NOT NULL REFERENCES stations(id),
-  id_prodotto ANY NOT NULL,
-  descrizione TEXT NOT NULL,
-  categoria TEXT NOT NULL,
-  prezzo_millesimi INTEGER NOT NULL CHECK (prezzo_millesimi > 0),
-  UNIQUE (station_id, id_prodotto)
-) STRICT;
-CREATE TABLE IF NOT EXISTS postal_codes (
-  cap TEXT NOT NULL,
-  position INTEGER NOT NULL,
-  comune TEXT NOT NULL,
-  provincia TEXT NOT NULL,
-  PRIMARY KEY (cap, position)
-) STRICT;
-CREATE TABLE IF NOT EXISTS provinces (sigla TEXT PRIMARY KEY, nome TEXT NOT NULL) STRICT;
-CREATE TABLE IF NOT EXISTS invoices (
-  id INTEGER PRIMARY KEY,
-  created_at TEXT NOT NULL,
-  customer_id INTEGER NOT NULL REFERENCES customers(id),
-  dispenser_id INTEGER NOT NULL REFERENCES dispensers(id),
-  product_id INTEGER NOT NULL REFERENCES products(id),
-  data_documento TEXT NOT NULL,
-  importo_centesimi INTEGER NOT NULL,
-  prezzo_millesimi INTEGER NOT NULL,
-  litri REAL NOT NULL,
-  km TEXT NOT NULL, targa TEXT NOT NULL,
-  split_payment TEXT, rifamm TEXT,
-  id_serie ANY, id_pagamento ANY, causale_documento TEXT, codeversion TEXT
-) STRICT;
-CREATE TABLE IF NOT EXISTS receipts (
-  invoice_id INTEGER PRIMARY KEY REFERENCES invoices(id),
-  jpeg BLOB NOT NULL,
-  bytes INTEGER NOT NULL DEFAULT 0
-) STRICT;
-CREATE TABLE IF NOT EXISTS email_requests (
-  id INTEGER PRIMARY KEY,
-  created_at TEXT NOT NULL,
-  dispenser_id INTEGER NOT NULL REFERENCES dispensers(id),
-  fields_json TEXT NOT NULL
-) STRICT;
-CREATE TABLE IF NOT EXISTS outbox (
-  id INTEGER PRIMARY KEY,
-  created_at TEXT NOT NULL,
-  recipient TEXT NOT NULL,
-  subject TEXT NOT NULL,
-  body TEXT NOT NULL
-) STRICT;
-`;
-
-const INDEXES = `
-CREATE INDEX IF NOT EXISTS invoices_by_customer ON invoices (customer_id, created_at);
-`;
 
 /** Customer ids are drawn from here: safe integers, so the app can send them as JSON numbers. */
 export const CUSTOMER_ID_MIN = 10 ** 12;
@@ -203,22 +45,6 @@ export function randomCustomerId(): number {
     const n = Number(randomBytes(8).readBigUInt64BE() >> 11n);
     if (n >= CUSTOMER_ID_MIN) return n;
   }
-}
-
-export interface ReceiptUsage {
-  /** Photos stored in the last 24 hours. */
-  lastDay: number;
-  /** Bytes of the photos stored in the last 24 hours. */
-  lastDayBytes: number;
-}
-
-/** SQLite gets whole numbers as integers, so an identifier reads back as the same JSON number. */
-function sqlId(id: Id): bigint | string | number {
-  return typeof id === 'number' && Number.isSafeInteger(id) ? BigInt(id) : id;
-}
-
-function now(): string {
-  return new Date().toISOString();
 }
 
 /** Removes only the files this server writes, never the folder or anything else in it. */
@@ -249,14 +75,12 @@ export class SandboxStore {
       db.pragma('journal_mode = WAL');
     }
     db.pragma('foreign_keys = ON');
-    db.exec(SCHEMA);
-    upgrade(db);
-    db.exec(INDEXES);
+    createTables(db);
     const store = new SandboxStore(db);
-    if (!store.isSeeded()) {
+    if (!isSeeded(db)) {
       // Hashing is the slow part: done once per database, never on a later start.
       const hashes = await Promise.all(DEMO.customers.map(() => hashPassword(demoPassword)));
-      store.seed(hashes, isDefaultPassword);
+      seedDemoData(db, hashes, isDefaultPassword);
     }
     return store;
   }
@@ -265,57 +89,11 @@ export class SandboxStore {
     if (this.db.open) this.db.close();
   }
 
-  private isSeeded(): boolean {
-    return this.db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined;
-  }
-
   /** Whether the demo customers got the documented default password when the data were created. */
   seededWithDefaultPassword(): boolean {
     const row = this.db.prepare("SELECT value FROM meta WHERE key = 'demo_password'").get() as
       { value: string } | undefined;
     return row?.value === 'default';
-  }
-
-  private seed(hashes: string[], isDefaultPassword: boolean): void {
-    const db = this.db;
-    db.transaction(() => {
-      if (this.isSeeded()) return;
-      const at = now();
-      DEMO.customers.forEach((c, i) => {
-        const { username, vendaxo_id, ...profile } = c;
-        this.insertCustomer(vendaxo_id, username, hashes[i]!, profile, at);
-      });
-      const insStation = db.prepare(
-        `INSERT INTO stations (id, ragione_sociale, city, provincia, cap, indirizzo, civico, abilitato, pec, email)
-         VALUES (@id, @ragione_sociale, @city, @provincia, @cap, @indirizzo, @civico, @abilitato, @pec, @email)`,
-      );
-      const insDispenser = db.prepare('INSERT INTO dispensers (station_id, token, label) VALUES (?, ?, ?)');
-      const insProduct = db.prepare(
-        `INSERT INTO products (station_id, id_prodotto, descrizione, categoria, prezzo_millesimi)
-         VALUES (?, ?, ?, 'CARBURANTI', ?)`,
-      );
-      for (const s of DEMO.stations) {
-        const { dispensers, products, ...station } = s;
-        insStation.run(station);
-        for (const d of dispensers) insDispenser.run(s.id, d.token, d.label);
-        for (const p of products)
-          insProduct.run(s.id, sqlId(p.id_prodotto), p.descrizione, p.prezzo_millesimi);
-      }
-      seedPlaces(db);
-      db.prepare("INSERT INTO meta (key, value) VALUES ('demo_password', ?)").run(
-        isDefaultPassword ? 'default' : 'custom',
-      );
-      db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(at);
-    })();
-  }
-
-  private insertCustomer(vendaxoId: Id, username: string, hash: string, p: Profile, at: string): void {
-    this.db
-      .prepare(
-        `INSERT INTO customers (vendaxo_id, username, password_hash, ${PROFILE_COLUMNS.join(', ')}, created_at, updated_at)
-         VALUES (@vendaxo_id, @username, @password_hash, ${PROFILE_COLUMNS.map((c) => '@' + c).join(', ')}, @at, @at)`,
-      )
-      .run({ ...p, vendaxo_id: sqlId(vendaxoId), username, password_hash: hash, at });
   }
 
   /** Whether a customer has this id, of either JSON type. */
@@ -359,7 +137,7 @@ export class SandboxStore {
     return this.db.transaction(() => {
       let id = drawId();
       while (this.idTaken(id) || this.idTaken(String(id))) id = drawId();
-      this.insertCustomer(id, profile.email, passwordHash, profile, now());
+      insertCustomer(this.db, id, profile.email, passwordHash, profile, now());
       return id;
     })();
   }
@@ -594,49 +372,4 @@ export class SandboxStore {
       products: products.all(s.id) as ProductRow[],
     }));
   }
-}
-
-/** Text of a whole number that JSON carries exactly: digits only, at most 2^53 − 1. */
-export function isSafeIdText(text: string): boolean {
-  return /^\d{1,16}$/.test(text) && Number.isSafeInteger(Number(text));
-}
-
-function columnsOf(db: Database.Database, table: string): string[] {
-  return (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
-}
-
-/** Postal codes and provinces, from the municipality data. */
-function seedPlaces(db: Database.Database): void {
-  const municipalities = loadMunicipalities();
-  const insCap = db.prepare(
-    'INSERT OR IGNORE INTO postal_codes (cap, position, comune, provincia) VALUES (?, ?, ?, ?)',
-  );
-  postalCodeRows(municipalities).forEach((p, i) => insCap.run(p.cap, i, p.comune, p.provincia));
-  const foreign = FOREIGN_POSTAL_CODE;
-  insCap.run(foreign.cap, -1, foreign.comune, foreign.provincia);
-  const insProv = db.prepare('INSERT OR REPLACE INTO provinces (sigla, nome) VALUES (?, ?)');
-  for (const [sigla, nome] of provinceRows(municipalities)) insProv.run(sigla, nome);
-}
-
-/** Brings a database made by an older sandbox to the current tables, keeping its customers and requests. */
-function upgrade(db: Database.Database): void {
-  db.transaction(() => {
-    if (!columnsOf(db, 'customers').includes('pending_password_hash')) {
-      db.exec('ALTER TABLE customers ADD COLUMN pending_password_hash TEXT');
-    }
-    if (!columnsOf(db, 'receipts').includes('bytes')) {
-      db.exec('ALTER TABLE receipts ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0');
-      db.exec('UPDATE receipts SET bytes = length(jpeg)');
-    }
-    if (!columnsOf(db, 'postal_codes').includes('position')) {
-      // The old table held one municipality per code and a handful of codes.
-      db.exec('DROP TABLE postal_codes');
-      db.exec(SCHEMA);
-      seedPlaces(db);
-    }
-    // The second demo customer's tax code once carried a wrong check letter.
-    db.prepare("UPDATE customers SET cf = ? WHERE username = 'demo2' AND cf = 'BNCGLI85M52H501X'").run(
-      DEMO.user2.cf,
-    );
-  })();
 }

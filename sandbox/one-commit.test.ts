@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Fields, parseBody } from './body.js';
 import { SandboxStore } from './db.js';
-import { createRoutes } from './routes.js';
+import { createRoutes } from './routes/index.js';
 import { DEMO } from './seed.js';
 
 let store: SandboxStore;
