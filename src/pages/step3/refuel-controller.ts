@@ -268,9 +268,9 @@ export class RefuelController implements ReactiveController {
    * A product list still on its way is waited for, and at a station that takes e-mail requests the
    * liters of the amount in the field too, since that request carries them.
    */
-  private async readyToSend(underWay: boolean): Promise<void> {
+  private async readyToSend(underWay: () => boolean): Promise<void> {
     await this.products.arrived();
-    if (!takesDirectInvoices(this.maincustomer) && !underWay) await this.litri.ofEntry();
+    if (!takesDirectInvoices(this.maincustomer) && !underWay()) await this.litri.ofEntry();
   }
 
   private plan(): InvoicePlan {

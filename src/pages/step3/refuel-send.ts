@@ -9,8 +9,8 @@ import { rememberAccepted } from './remember-accepted';
 
 /** The refuelling a send is for, as the send reads and keeps it. */
 export interface SendSubject {
-  /** Waits for what the request is judged and built by; `underWay`: a send is under way already. */
-  ready(underWay: boolean): Promise<void>;
+  /** Waits for what the request is judged and built by; `underWay` tells whether a send is under way. */
+  ready(underWay: () => boolean): Promise<void>;
   /** The request of the entry as it stands now. */
   plan(): InvoicePlan;
   entry(): RefuelEntry;
@@ -53,7 +53,7 @@ export class InvoiceSend {
    * direct request needs.
    */
   async press(resendConfirmed = false): Promise<void> {
-    await this.subject.ready(this.sending);
+    await this.subject.ready(() => this.sending);
     const { ui } = this.services();
     const plan = this.subject.plan();
     if (!plan.ok && plan.reason === 'required') {
@@ -99,25 +99,24 @@ export class InvoiceSend {
     subject.edited();
     this.request = 'underWay';
     await subject.keepNow();
-    const services = this.services();
-    const sent = await sendInvoice(services, request, summary);
+    const sent = await sendInvoice(this.services(), request, summary);
     const theirs = await this.stillLoggedIn(customerId);
     if (!sent.ok) {
       // A refusal says nothing about an earlier request that may have arrived: that doubt stays.
       this.request = sent.mayHaveArrived || inDoubtBefore ? 'inDoubt' : undefined;
       if (theirs) {
         void subject.keepNow();
-        services.ui.toast(sent.toast);
+        this.services().ui.toast(sent.toast);
       }
       return false;
     }
     // The server holds this entry's request now: a press after coming back is a new request on purpose.
     this.request = undefined;
     subject.end();
-    void rememberAccepted(services, { request, summary: sent.summary, entry, customerId });
+    void rememberAccepted(this.services(), { request, summary: sent.summary, entry, customerId });
     if (!theirs) return true;
-    services.ui.toast(sent.toast);
-    const shown = await showSummary(services, sent, () => subject.shown());
+    this.services().ui.toast(sent.toast);
+    const shown = await showSummary(this.services(), sent, () => subject.shown());
     this.summaryAbove = shown && sent.staysBeneath;
     return !this.summaryAbove;
   }
