@@ -166,12 +166,17 @@ describe('an HTTPS connection', () => {
     expect(streamClosed).toBeLessThan(CLOSED_WITHIN_MS);
     expect(stream.rstCode).toBe(http2.constants.NGHTTP2_CANCEL);
     // With no stream open, the session itself goes.
+    let pinging: NodeJS.Timeout | undefined;
     const sessionClosed = await new Promise<number>((resolve) => {
       const idleFrom = performance.now();
       if (session.closed || session.destroyed) resolve(0);
       session.on('close', () => resolve(performance.now() - idleFrom));
-      setInterval(() => session.ping(() => undefined), 200).unref();
+      // A ping on a session the server has just ended throws: the pings stop as soon as it ends.
+      pinging = setInterval(() => {
+        if (!session.closed && !session.destroyed) session.ping(() => undefined);
+      }, 200);
     });
+    clearInterval(pinging);
     expect(sessionClosed).toBeLessThan(CLOSED_WITHIN_MS);
   });
 
