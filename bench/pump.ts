@@ -86,7 +86,7 @@ async function phoneWith(browser: Browser, ctx: BenchContext, script: string, co
   await page.evaluate(
     async ({ records, vendaxoId, auto }) => {
       const { IdbHistory } = (
-        window as unknown as { TankoraHistory: typeof import('../src/services/idb-history') }
+        window as unknown as { TankoraHistory: typeof import('../src/services/history/idb-history') }
       ).TankoraHistory;
       const history = new IdbHistory({ persistence: undefined });
       for (const record of records) {
@@ -182,7 +182,7 @@ async function step3DrawTime(page: Page): Promise<number> {
 }
 
 export async function benchPump(ctx: BenchContext): Promise<Figure[]> {
-  const script = await pageScript('src/services/idb-history.ts', 'TankoraHistory');
+  const script = await pageScript('src/services/history/idb-history.ts', 'TankoraHistory');
   const video = qrVideo(resolve('.cache/qr'), AURELIA.dispensers[0]!.token);
   const browser = await chromium.launch({
     executablePath: ctx.chromePath,

@@ -10,7 +10,8 @@ const RUNS = 5;
 const QUALITY = 70;
 
 /** The encoder module as one script the page can run, exposed as `TankoraReceipt`. */
-const encoderScript = (): Promise<string> => pageScript('src/services/receipt-encode.ts', 'TankoraReceipt');
+const encoderScript = (): Promise<string> =>
+  pageScript('src/services/camera/receipt-encode.ts', 'TankoraReceipt');
 
 /**
  * Draws a receipt photo as a phone takes it: a slightly turned paper slip with printed lines on a

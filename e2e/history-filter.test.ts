@@ -45,11 +45,13 @@ test('"Le mie richieste" by vehicle and month: the totals, the consumption and t
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>history</title>' }),
   );
   await phone.goto(blank);
-  await phone.addScriptTag({ content: await pageScript('src/services/idb-history.ts', 'TankoraHistory') });
+  await phone.addScriptTag({
+    content: await pageScript('src/services/history/idb-history.ts', 'TankoraHistory'),
+  });
   await phone.evaluate(
     async ({ requests, vendaxoId }) => {
       const { IdbHistory } = (
-        window as unknown as { TankoraHistory: typeof import('../src/services/idb-history') }
+        window as unknown as { TankoraHistory: typeof import('../src/services/history/idb-history') }
       ).TankoraHistory;
       const history = new IdbHistory({ persistence: undefined });
       for (const request of requests)

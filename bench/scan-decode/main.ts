@@ -1,6 +1,6 @@
 // A page that decodes one 640x480 camera-sized frame over and over with the scanner's own zxing
 // detector (the one browsers without a native detector use), for `npm run bench`.
-import { loadPonyfillDetector } from '../../src/services/qr/decoder';
+import { loadPonyfillDetector } from '../../src/services/scanner/qr/decoder';
 
 export interface DecodeRun {
   texts: string[];

@@ -2,7 +2,7 @@
 // takes a receipt as a screen would, the picture is drawn as the preview once it is handed over. The
 // phone's back closes the viewfinder as the app's navigator does, through the same overlay rules.
 import { WebReceiptCamera } from '../../src/services/camera/web-receipt-camera';
-import { closeTopOverlay, OVERLAY_OPENING_EVENTS } from '../../src/services/ion-overlays';
+import { closeTopOverlay, OVERLAY_OPENING_EVENTS } from '../../src/services/ui/ion-overlays';
 
 export interface ShotRecord {
   /** The picture as handed to `onShot`, and whether the viewfinder was still open then. */

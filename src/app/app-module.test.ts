@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import 'fake-indexeddb/auto';
-import { IonUi } from '../services/ion-ui';
+import { IonUi } from '../services/ui/ion-ui';
 import { AppModule, STORAGE_UNAVAILABLE } from './app-module';
 
 function start() {

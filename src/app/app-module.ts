@@ -1,15 +1,15 @@
 import { UrlApi, UrlRoutes } from '../config';
 import { HttpApi } from '../services/api/http-api';
-import { IonNavigator } from '../services/ion-navigator';
-import { IonUi } from '../services/ion-ui';
-import { politeRegion } from '../services/live-region';
-import { LazyHistory } from '../services/lazy-history';
-import { Launch } from '../services/launch';
-import { browserStorage, LocalStore } from '../services/local-store';
-import type { SharedServices } from '../services/ion-navigator';
-import { WebFiles } from '../services/web-files';
-import { WebQrScanner } from '../services/web-scanner';
-import { WebCredentialStore } from '../services/web-credentials';
+import { IonNavigator } from '../services/navigation/ion-navigator';
+import { IonUi } from '../services/ui/ion-ui';
+import { politeRegion } from '../services/ui/live-region';
+import { LazyHistory } from '../services/history/lazy-history';
+import { Launch } from '../services/launch/launch';
+import { browserStorage, LocalStore } from '../services/store/local-store';
+import type { SharedServices } from '../services/navigation/ion-navigator';
+import { WebFiles } from '../services/files/web-files';
+import { WebQrScanner } from '../services/scanner/web-scanner';
+import { WebCredentialStore } from '../services/credentials/web-credentials';
 import { receiptCamera } from './lazy-camera';
 import { LazyDrafts } from './lazy-drafts';
 import { PAGES } from './pages';
@@ -37,13 +37,13 @@ export class AppModule {
       camera: receiptCamera,
       // Its code is fetched at the first save or when the history screen opens, not with the login screen.
       history: new LazyHistory(() =>
-        import('../services/idb-history').then(({ IdbHistory }) => new IdbHistory()),
+        import('../services/history/idb-history').then(({ IdbHistory }) => new IdbHistory()),
       ),
       files: new WebFiles(),
       ui,
       // Fetched at a logged-in start (the offer of a draft) or on the refuelling screen, not with the login screen.
       drafts: new LazyDrafts(() =>
-        import('../services/idb-draft').then(({ IdbDraftStore }) => new IdbDraftStore()),
+        import('../services/drafts/idb-draft').then(({ IdbDraftStore }) => new IdbDraftStore()),
       ),
       launch: new Launch(),
     };

@@ -1,4 +1,4 @@
-import type { CapturedPicture, PictureOptions } from '../services/camera';
+import type { CapturedPicture, PictureOptions } from '../services/camera/camera-capture';
 import type { ReceiptCamera, ReceiptShot, ReceiptShotOptions } from '../services/camera/receipt-camera';
 
 /**

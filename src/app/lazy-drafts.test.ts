@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DraftStore, RefuelDraft } from '../services/draft';
+import type { RefuelDraft } from '../model/refuel-draft';
+import type { DraftStore } from '../services/drafts/draft-store';
 import { LazyDrafts } from './lazy-drafts';
 
 const DRAFT = { token: 'TK-1' } as unknown as RefuelDraft;

@@ -1,4 +1,5 @@
-import type { DraftStore, RefuelDraft } from '../services/draft';
+import type { RefuelDraft } from '../model/refuel-draft';
+import type { DraftStore } from '../services/drafts/draft-store';
 
 /**
  * The draft store, its code fetched the first time it is used (the offer at a logged-in start, or the

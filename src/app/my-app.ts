@@ -1,6 +1,6 @@
 import { html, LitElement } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { SCREENS_ID } from '../services/ion-overlays';
+import { SCREENS_ID } from '../services/ui/ion-overlays';
 import { AppModule } from './app-module';
 import { dropFirstFrame, isReturning, showScreensWhen } from './hand-over';
 import { loadExtras } from './ionic';

@@ -1,4 +1,4 @@
-import type { PageRegistry } from '../services/ion-navigator';
+import type { PageRegistry } from '../services/navigation/ion-navigator';
 import { loadExtras } from './ionic';
 import { receiptCamera } from './lazy-camera';
 

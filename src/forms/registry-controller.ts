@@ -1,7 +1,7 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { checkProvincia, lookUpCap, type RegistryFields } from '../services/api/routes/account';
-import type { AppServices } from '../services/services';
-import { DEFAULT_TOAST_MS } from '../services/ui';
+import type { AppServices } from '../services/app-services';
+import { DEFAULT_TOAST_MS } from '../services/ui/ui';
 import { focusField, NewLines, uniquePrefix } from './field-errors';
 import { capLookupEffect, provinciaCheckEffect, type LookupEffect } from './lookups';
 import {

@@ -1,6 +1,6 @@
 import { LitElement } from 'lit';
-import type { ScreenName, ScreenParams } from '../services/screen-params';
-import type { AppServices } from '../services/services';
+import type { ScreenName, ScreenParams } from '../model/screen-params';
+import type { AppServices } from '../services/app-services';
 import { busyWhile } from './busy';
 import { followEnterKey } from './enter-key';
 

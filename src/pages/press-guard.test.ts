@@ -15,7 +15,7 @@ import {
   settle,
   type Fakes,
 } from '../../test/fakes/services';
-import type { AnyScreenArgs, ScreenName } from '../services/screen-params';
+import type { AnyScreenArgs, ScreenName } from '../model/screen-params';
 import type { ApiOutcome } from '../services/api/types';
 import { RecuperapasswordPage } from './recuperapassword/recuperapassword-page';
 import { SettingsPage } from './settings/settings-page';

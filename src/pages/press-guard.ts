@@ -1,4 +1,4 @@
-import { DEFAULT_TOAST_MS, type Ui } from '../services/ui';
+import { DEFAULT_TOAST_MS, type Ui } from '../services/ui/ui';
 
 /**
  * Lets a button send one request at a time. A double tap on a slow network would otherwise send the

@@ -1,4 +1,5 @@
-import { draftKey, isFresh, type DraftStore, type RefuelDraft } from '../../src/services/draft';
+import { draftKey, isFresh, type RefuelDraft } from '../../src/model/refuel-draft';
+import type { DraftStore } from '../../src/services/drafts/draft-store';
 
 /**
  * Drafts in memory, with the age limit of the real store. Records every call; each draft is copied on

@@ -6,7 +6,7 @@ import {
   type HistoryListing,
   type RequestHistory,
   type StoredRequest,
-} from '../../src/services/history';
+} from '../../src/services/history/history';
 
 interface Kept {
   id: number;

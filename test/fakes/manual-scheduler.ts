@@ -1,4 +1,4 @@
-import type { WriterScheduler } from '../../src/services/debounced-writer';
+import type { WriterScheduler } from '../../src/services/drafts/debounced-writer';
 
 /** A clock moved by hand; idle callbacks run when the test says the thread is idle, or at their deadline. */
 export class ManualScheduler implements WriterScheduler {

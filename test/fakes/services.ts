@@ -1,18 +1,19 @@
 import type { ApiOutcome, ApiRequest, InvoicingApi } from '../../src/services/api/types';
-import type { CapturedPicture, PictureOptions } from '../../src/services/camera';
+import type { CapturedPicture, PictureOptions } from '../../src/services/camera/camera-capture';
 import type {
   ReceiptCamera,
   ReceiptShot,
   ReceiptShotOptions,
 } from '../../src/services/camera/receipt-camera';
-import type { Files } from '../../src/services/files';
-import { Launch } from '../../src/services/launch';
-import type { Nav, RootScreen } from '../../src/services/nav';
-import type { QrScanner, ScannerPermission, ScanSubscription } from '../../src/services/scanner';
-import type { AnyScreenArgs, ModalResults, ScreenName, ScreenParams } from '../../src/services/screen-params';
-import type { AppServices } from '../../src/services/services';
-import type { CredentialStore, KeyValueStore } from '../../src/services/store';
-import type { ActionSheetOptions, AlertOptions, Ui } from '../../src/services/ui';
+import type { Files } from '../../src/services/files/files';
+import { Launch } from '../../src/services/launch/launch';
+import type { Nav, RootScreen } from '../../src/services/navigation/nav';
+import type { QrScanner, ScannerPermission, ScanSubscription } from '../../src/services/scanner/scanner';
+import type { AnyScreenArgs, ModalResults, ScreenName, ScreenParams } from '../../src/model/screen-params';
+import type { AppServices } from '../../src/services/app-services';
+import type { CredentialStore } from '../../src/services/credentials/credentials';
+import type { KeyValueStore } from '../../src/services/store/store';
+import type { ActionSheetOptions, AlertOptions, Ui } from '../../src/services/ui/ui';
 import { FakeHistory } from './history';
 import { FakeDraftStore } from './draft-store';
 

@@ -6,7 +6,7 @@ import {
   PROFILE_SAVE_WRITES,
   PROFILE_STORE_KEYS,
   profileFromRegistry,
-} from '../../src/services/stored/customer-profile';
+} from '../../src/services/store/typed/customer-profile';
 import { FakeStore, fakeServices, makePage, settle } from '../fakes/services';
 import { expectToast, Unhandled } from './guard';
 import { expectUntouched, PROFILE, saveWith } from './registry-save';

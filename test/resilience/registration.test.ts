@@ -7,7 +7,7 @@ import {
   PROFILE_STORE_KEYS,
   profileFromRegistry,
   REGISTRATION_WRITES,
-} from '../../src/services/stored/customer-profile';
+} from '../../src/services/store/typed/customer-profile';
 import { fakeServices, makePage } from '../fakes/services';
 import { expectToast, Unhandled } from './guard';
 import { expectUntouched, saveWith } from './registry-save';

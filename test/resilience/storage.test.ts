@@ -8,10 +8,10 @@ import { RecuperapasswordPage } from '../../src/pages/recuperapassword/recuperap
 import { SettingsPage } from '../../src/pages/settings/settings-page';
 import { Step2Page } from '../../src/pages/step2/step2-page';
 import { Step3Page } from '../../src/pages/step3/step3-page';
-import { LocalStore } from '../../src/services/local-store';
+import { LocalStore } from '../../src/services/store/local-store';
 import { dispenserToken } from '../../src/model/token';
-import type { ScreenName } from '../../src/services/screen-params';
-import type { KeyValueStore } from '../../src/services/store';
+import type { ScreenName } from '../../src/model/screen-params';
+import type { KeyValueStore } from '../../src/services/store/store';
 import { FakeApi, FakeStore, fakeServices, makePage, reply, settle } from '../fakes/services';
 import { Unhandled } from './guard';
 

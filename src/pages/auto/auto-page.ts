@@ -4,7 +4,7 @@ import { defineCustomElement as defineItemSliding } from '@ionic/core/components
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { Vehicle } from '../../model/vehicle';
-import { VehicleList } from '../../services/stored/vehicle-list';
+import { VehicleList } from '../../services/store/typed/vehicle-list';
 import { Page } from '../page';
 import { screenTitle } from '../screen-title';
 import { addVehicle, editVehicle } from '../shared/vehicle-editing';

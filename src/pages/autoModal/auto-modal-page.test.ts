@@ -8,7 +8,7 @@ import {
   reply,
   settle,
 } from '../../../test/fakes/services';
-import type { ScreenParams } from '../../services/screen-params';
+import type { ScreenParams } from '../../model/screen-params';
 import { AutoModalPage } from './auto-modal-page';
 
 // The toolkit's components do not run in the test DOM; the form's logic does not need them.

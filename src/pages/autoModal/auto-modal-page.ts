@@ -7,7 +7,7 @@ import { lineId, linkLines, NewLines, uniquePrefix } from '../../forms/field-err
 import type { Product, ProductId } from '../../model/product';
 import type { Vehicle, VehicleFormResult } from '../../model/vehicle';
 import { fetchProducts } from '../../services/api/routes/station';
-import { readDispenserToken } from '../../services/stored/dispenser-token';
+import { readDispenserToken } from '../../services/store/typed/dispenser-token';
 import { Page } from '../page';
 import { screenTitle } from '../screen-title';
 import './auto-modal.css';

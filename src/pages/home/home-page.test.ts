@@ -9,7 +9,7 @@ import {
   makePage,
   settle,
 } from '../../../test/fakes/services';
-import { DRAFT_MAX_AGE_MS, type RefuelDraft } from '../../services/draft';
+import { DRAFT_MAX_AGE_MS, type RefuelDraft } from '../../model/refuel-draft';
 import { HomePage, NO_SCANNER } from './home-page';
 
 describe('scan entry screen', () => {

@@ -2,8 +2,8 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import logoUrl from '../../../assets/logo.svg?url';
 import { displayValue } from '../../domain/display';
-import { resumedRefuelling, type ResumedRefuelling } from '../../services/refuel-draft';
-import { readVendaxoId } from '../../services/stored/customer-profile';
+import { resumedRefuelling, type ResumedRefuelling } from '../../model/refuelling';
+import { readVendaxoId } from '../../services/store/typed/customer-profile';
 import { Page } from '../page';
 import { screenTitle } from '../screen-title';
 

@@ -4,7 +4,7 @@ import type { VendaxoId } from '../../model/customer';
 import { textOf } from '../../model/decode';
 import type { Failure } from '../../model/result';
 import { FETCHED_FIELDS, fetchCustomer, logIn } from '../../services/api/routes/customer';
-import { writeProfile, writeVendaxoId } from '../../services/stored/customer-profile';
+import { writeProfile, writeVendaxoId } from '../../services/store/typed/customer-profile';
 import { backControl } from '../back-control';
 import { Page } from '../page';
 import { screenTitle } from '../screen-title';

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { readVendaxoId, writeVendaxoId } from '../../services/stored/customer-profile';
+import { readVendaxoId, writeVendaxoId } from '../../services/store/typed/customer-profile';
 import { Page } from '../page';
 import { screenTitle } from '../screen-title';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiRequest } from '../../services/api/types';
-import type { ScannerPermission } from '../../services/scanner';
+import type { ScannerPermission } from '../../services/scanner/scanner';
 import {
   Deferred,
   failure,

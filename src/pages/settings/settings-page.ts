@@ -11,9 +11,9 @@ import {
   readProfile,
   readVendaxoId,
   writeProfile,
-} from '../../services/stored/customer-profile';
-import { readDispenserToken } from '../../services/stored/dispenser-token';
-import { DEFAULT_TOAST_MS } from '../../services/ui';
+} from '../../services/store/typed/customer-profile';
+import { readDispenserToken } from '../../services/store/typed/dispenser-token';
+import { DEFAULT_TOAST_MS } from '../../services/ui/ui';
 import { Page } from '../page';
 import { screenTitle } from '../screen-title';
 import { PressGuard } from '../press-guard';

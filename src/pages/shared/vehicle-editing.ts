@@ -1,6 +1,6 @@
 import { decodeVehicleFormResult, storedVehicle, type Vehicle } from '../../model/vehicle';
-import type { Nav } from '../../services/nav';
-import type { VehicleList } from '../../services/stored/vehicle-list';
+import type { Nav } from '../../services/navigation/nav';
+import type { VehicleList } from '../../services/store/typed/vehicle-list';
 
 /** What the form starts from when the entry it edits is not a vehicle record: empty fields. */
 const NO_VEHICLE: Vehicle = { marca: '', modello: '', targa: '' };

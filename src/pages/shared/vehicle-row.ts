@@ -3,7 +3,7 @@ import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { Vehicle } from '../../model/vehicle';
-import type { Ui } from '../../services/ui';
+import type { Ui } from '../../services/ui/ui';
 import './vehicle-row.css';
 
 defineNote();

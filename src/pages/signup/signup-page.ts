@@ -8,8 +8,8 @@ import {
   REGISTRATION_WRITES,
   writeProfile,
   writeVendaxoId,
-} from '../../services/stored/customer-profile';
-import { DEFAULT_TOAST_MS } from '../../services/ui';
+} from '../../services/store/typed/customer-profile';
+import { DEFAULT_TOAST_MS } from '../../services/ui/ui';
 import { backControl } from '../back-control';
 import { Page } from '../page';
 import { screenTitle } from '../screen-title';

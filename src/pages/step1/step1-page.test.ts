@@ -3,7 +3,7 @@ import { FakeDraftStore, sampleDraft } from '../../../test/fakes/draft-store';
 import { FakeStore, fakeServices, lifecycle, makePage, settle } from '../../../test/fakes/services';
 import { decodeStation } from '../../model/station';
 import { dispenserToken } from '../../model/token';
-import type { ScreenParams } from '../../services/screen-params';
+import type { ScreenParams } from '../../model/screen-params';
 import { MISSING_STATION, Step1Page } from './step1-page';
 
 const STATION = {

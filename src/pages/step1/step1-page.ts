@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { hasStationData, type Station } from '../../model/station';
 import type { DispenserToken } from '../../model/token';
-import { endDraft } from '../../services/refuel-draft';
+import { endDraft } from '../../services/drafts/end-draft';
 import { backControl } from '../back-control';
 import { Page } from '../page';
 import { screenTitle } from '../screen-title';
@@ -25,7 +25,7 @@ export class Step1Page extends Page<'Step1Page'> {
   /** Reached by a new scan: the refuelling that was in progress gives way to this one. */
   override created(): void {
     this.readParams();
-    void endDraft(this.services);
+    void endDraft(this.services.store, this.services.drafts);
   }
 
   override willEnter(): void {

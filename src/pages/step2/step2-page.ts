@@ -3,7 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import type { Station } from '../../model/station';
 import type { DispenserToken } from '../../model/token';
 import type { ChosenVehicle, Vehicle } from '../../model/vehicle';
-import { VehicleList } from '../../services/stored/vehicle-list';
+import { VehicleList } from '../../services/store/typed/vehicle-list';
 import { backControl } from '../back-control';
 import { Page } from '../page';
 import { screenTitle } from '../screen-title';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeDraftStore, sampleDraft } from '../../../test/fakes/draft-store';
 import { ManualScheduler } from '../../../test/fakes/manual-scheduler';
 import { Deferred, settle } from '../../../test/fakes/services';
-import { resumedRefuelling, type ResumedRefuelling } from '../../services/refuel-draft';
+import { resumedRefuelling, type ResumedRefuelling } from '../../model/refuelling';
 import { DraftKeeper } from './draft-keeper';
 
 @customElement('test-draft-host')

@@ -1,7 +1,7 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import { DebouncedWriter, type DebouncedWriterOptions } from '../../services/debounced-writer';
-import { draftOf, type ResumedRefuelling } from '../../services/refuel-draft';
-import type { DraftStore } from '../../services/draft';
+import { DebouncedWriter, type DebouncedWriterOptions } from '../../services/drafts/debounced-writer';
+import { draftOf, type ResumedRefuelling } from '../../model/refuelling';
+import type { DraftStore } from '../../services/drafts/draft-store';
 
 export interface DraftKeeperOptions {
   writer?: DebouncedWriterOptions;

@@ -1,9 +1,9 @@
 import { summaryAfterDirect } from '../../domain/invoice-request';
 import type { InvoiceRequest, Summary } from '../../model/invoice';
 import { sendDirectInvoice, sendEmailInvoice } from '../../services/api/routes/invoice';
-import type { Nav } from '../../services/nav';
-import type { AppServices } from '../../services/services';
-import type { Ui } from '../../services/ui';
+import type { Nav } from '../../services/navigation/nav';
+import type { AppServices } from '../../services/app-services';
+import type { Ui } from '../../services/ui/ui';
 
 export const TEXTS = {
   required: 'Compilare i campi costo e carburante',

@@ -1,4 +1,4 @@
-import type { AppServices } from '../../services/services';
+import type { AppServices } from '../../services/app-services';
 
 export const PHOTO_QUALITY = 70;
 export const JPEG_PREFIX = 'data:image/jpeg;base64,';

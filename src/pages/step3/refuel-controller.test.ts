@@ -11,7 +11,7 @@ import {
   settle,
 } from '../../../test/fakes/services';
 import { dispenserToken } from '../../model/token';
-import type { RefuelDraft } from '../../services/draft';
+import type { RefuelDraft } from '../../model/refuel-draft';
 import { JPEG_PREFIX, Step3Page } from './step3-page';
 
 vi.mock('./step3-components', () => ({}));

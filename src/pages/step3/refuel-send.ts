@@ -1,9 +1,9 @@
 import type { InvoicePlan } from '../../domain/invoice-request';
 import type { InvoiceRequest, Summary } from '../../model/invoice';
 import type { RefuelEntry } from '../../model/refuel-entry';
-import { draftKey, type DraftRequest } from '../../services/draft';
-import type { AppServices } from '../../services/services';
-import { readVendaxoId } from '../../services/stored/customer-profile';
+import { draftKey, type DraftRequest } from '../../model/refuel-draft';
+import type { AppServices } from '../../services/app-services';
+import { readVendaxoId } from '../../services/store/typed/customer-profile';
 import { askResend, sendInvoice, showSummary, TEXTS } from './invia';
 import { rememberAccepted } from './remember-accepted';
 

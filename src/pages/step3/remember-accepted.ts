@@ -1,8 +1,8 @@
 import { requestRecordFrom } from '../../domain/request-record';
 import type { InvoiceRequest, Summary } from '../../model/invoice';
 import type { RefuelEntry } from '../../model/refuel-entry';
-import { jpegFromBase64, makeThumbnail } from '../../services/receipt-thumbnail';
-import type { AppServices } from '../../services/services';
+import { jpegFromBase64, makeThumbnail } from '../../services/camera/canvas-thumbnailer';
+import type { AppServices } from '../../services/app-services';
 
 /** A request the server has just accepted, as the send knows it. */
 export interface AcceptedRequest {

@@ -14,8 +14,8 @@ import {
 import type { RefuelEntry } from '../../model/refuel-entry';
 import type { ApiOutcome } from '../../services/api/types';
 import { dispenserToken } from '../../model/token';
-import type { RefuelDraft } from '../../services/draft';
-import type { ScreenParams } from '../../services/screen-params';
+import type { RefuelDraft } from '../../model/refuel-draft';
+import type { ScreenParams } from '../../model/screen-params';
 import { JPEG_PREFIX, Step3Page } from './step3-page';
 
 vi.mock('./step3-components', () => ({}));

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { dispenserToken } from '../../model/token';
 import type { ChosenVehicle } from '../../model/vehicle';
 import type { ApiOutcome, ApiRequest } from '../../services/api/types';
-import type { ScreenParams } from '../../services/screen-params';
+import type { ScreenParams } from '../../model/screen-params';
 import {
   Deferred,
   failure,

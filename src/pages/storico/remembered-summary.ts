@@ -2,7 +2,7 @@ import { calendarDate } from '../../domain/dates';
 import type { RequestRecord } from '../../domain/request-record';
 import { textOf } from '../../model/decode';
 import type { ChosenVehicle } from '../../model/vehicle';
-import type { ScreenParams } from '../../services/screen-params';
+import type { ScreenParams } from '../../model/screen-params';
 
 type SummaryParams = ScreenParams['RiepilogoPage'];
 

@@ -9,7 +9,7 @@ import { FakeHistory } from '../../../test/fakes/history';
 import { FakeStore, fakeServices, lifecycle, makePage, settle } from '../../../test/fakes/services';
 import { requestRecordFrom, type RequestRecord } from '../../domain/request-record';
 import type { Summary } from '../../model/invoice';
-import type { ScreenParams } from '../../services/screen-params';
+import type { ScreenParams } from '../../model/screen-params';
 import { summaryLines } from '../riepilogo/riepilogo-page';
 import { rememberedSummary } from './remembered-summary';
 import { StoricoPage, STORICO_TEXTS } from './storico-page';

@@ -17,8 +17,8 @@ import {
 } from '../../domain/history-filter';
 import { historyRowText, monthLine } from '../../domain/history-lines';
 import type { VendaxoId } from '../../model/customer';
-import type { StoredRequest } from '../../services/history';
-import { readVendaxoId } from '../../services/stored/customer-profile';
+import type { StoredRequest } from '../../services/history/history';
+import { readVendaxoId } from '../../services/store/typed/customer-profile';
 import { backControl } from '../back-control';
 import { Page } from '../page';
 import { screenTitle } from '../screen-title';

@@ -7,7 +7,7 @@ import { addIcons } from 'ionicons';
 import { add, car, exitOutline, person, scanOutline } from 'ionicons/icons';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import type { RootScreen } from '../../services/nav';
+import type { RootScreen } from '../../services/navigation/nav';
 import { Page } from '../page';
 
 // The icons of the tabs and of the screens inside them, by the names they use.

@@ -1,4 +1,4 @@
-import type { CameraCapture, CapturedPicture } from '../camera';
+import type { CameraCapture, CapturedPicture } from './camera-capture';
 
 /**
  * How a receipt photo ended.

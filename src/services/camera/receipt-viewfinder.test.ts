@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Deferred, settle } from '../../../test/fakes/services';
-import { closeTopOverlay, topOverlay } from '../ion-overlays';
+import { closeTopOverlay, topOverlay } from '../ui/ion-overlays';
 import type { ReceiptShot } from './receipt-camera';
 import {
   openViewfinder,

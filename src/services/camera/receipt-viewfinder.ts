@@ -1,6 +1,6 @@
 import { css, html, LitElement, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
-import type { CapturedPicture } from '../camera';
+import type { CapturedPicture } from './camera-capture';
 import { VIEWFINDER_OPENING_EVENT, VIEWFINDER_TAG, type ReceiptShot } from './receipt-camera';
 import { hasTorch, REAR_CAMERA, setTorch, takeStill, type StillEnvironment } from './rear-camera';
 

@@ -1,5 +1,5 @@
 // The viewfinder's code and what it needs of the browser, fetched together on first use.
-import { encodeReceiptBitmap } from '../receipt-encode';
+import { encodeReceiptBitmap } from './receipt-encode';
 import type { ViewfinderDeps } from './receipt-viewfinder';
 import { browserStillEnvironment } from './rear-camera';
 

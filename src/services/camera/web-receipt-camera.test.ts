@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Deferred, settle } from '../../../test/fakes/services';
-import type { CameraCapture, CapturedPicture, PictureOptions } from '../camera';
+import type { CameraCapture, CapturedPicture, PictureOptions } from './camera-capture';
 import type { ReceiptShot } from './receipt-camera';
 import type { ViewfinderDeps } from './receipt-viewfinder';
 import { WebReceiptCamera, type ViewfinderModule } from './web-receipt-camera';

@@ -1,5 +1,5 @@
-import type { CameraCapture, CapturedPicture, PictureOptions } from '../camera';
-import { WebCameraCapture } from '../web-camera';
+import type { CameraCapture, CapturedPicture, PictureOptions } from './camera-capture';
+import { WebCameraCapture } from './web-camera';
 import type { ReceiptCamera, ReceiptShot, ReceiptShotOptions } from './receipt-camera';
 import type { ReceiptViewfinder, ViewfinderDeps } from './receipt-viewfinder';
 
