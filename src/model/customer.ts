@@ -1,3 +1,4 @@
+import { ADDRESS_KEYS } from './wire/shared-keys';
 import { scalarOf, wireValueOf, type Scalar, type WireValue } from './decode';
 
 /**
@@ -56,8 +57,8 @@ export interface CustomerProfile {
 
 export type ProfileField = keyof CustomerProfile;
 
-/** Every field of the profile, in the order the phone's key list gives them. */
-export const PROFILE_FIELDS = [
+/** Who the customer is: the profile's first fields, which a profile save also writes first, in this order. */
+export const PROFILE_HEAD = [
   'tipo',
   'nazionalita',
   'email',
@@ -66,14 +67,14 @@ export const PROFILE_FIELDS = [
   'cognome',
   'denominazione',
   'codice_fiscale',
+] as const satisfies readonly ProfileField[];
+
+/** Every field of the profile, in the order the phone's key list gives them. */
+export const PROFILE_FIELDS = [
+  ...PROFILE_HEAD,
   'cf_azienda',
   'citta',
-  'provincia',
-  'cap',
-  'indirizzo',
-  'civico',
-  'telefono',
-  'cellulare',
+  ...ADDRESS_KEYS,
   'piva_azienda',
   'rifamm',
   'split_payment',

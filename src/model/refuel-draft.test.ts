@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DRAFT_MAX_AGE_MS, draftKey, isFresh } from './refuel-draft';
+import { ENTRY_FIELD_KINDS, REFUEL_ENTRY_FIELDS } from './refuel-entry';
+import { decodeEntry, DRAFT_MAX_AGE_MS, draftKey, isFresh } from './refuel-draft';
 
 describe('draft key', () => {
   it.each([
@@ -36,4 +37,32 @@ describe('draft age', () => {
   it('a stamp that is not a time is never fresh', () => {
     expect(isFresh(Number.NaN, savedAt)).toBe(false);
   });
+});
+
+describe('a kept entry read back', () => {
+  const kept = {
+    erogatore: 'TK-1',
+    carburante: 3,
+    litri: '27.93',
+    km: '120400',
+    costo: '50,00',
+    prezzolitro: 1.79,
+    data: '2026-03-05T09:07:03+01:00',
+    descprodotto: null,
+  };
+
+  it('holds every field of the entry, in the entry’s order, and nothing else', () => {
+    const read = decodeEntry({ extra: 'x', ...kept });
+    expect(read).toStrictEqual(kept);
+    expect(Object.keys(read!)).toEqual([...REFUEL_ENTRY_FIELDS]);
+  });
+
+  // One wrong value per field, chosen by how the field is kept.
+  const wrong = { typed: 5, time: '05/03/2026', server: { id: 1 } } as const;
+  it.each(REFUEL_ENTRY_FIELDS.map((field) => [field, wrong[ENTRY_FIELD_KINDS[field]]] as const))(
+    'is refused when %s is %j',
+    (field, value) => {
+      expect(decodeEntry({ ...kept, [field]: value })).toBeUndefined();
+    },
+  );
 });

@@ -3,6 +3,13 @@
  * not lose it. One draft per customer.
  */
 import { isPlainObject } from './decode';
+import { inOrder } from './wire/wire-body';
+import {
+  ENTRY_FIELD_KINDS,
+  REFUEL_ENTRY_FIELDS,
+  type EntryFieldKind,
+  type RefuelEntryField,
+} from './refuel-entry';
 
 /** A draft older than this is dropped without being offered. */
 export const DRAFT_MAX_AGE_MS = 2 * 60 * 60 * 1000;
@@ -10,18 +17,13 @@ export const DRAFT_MAX_AGE_MS = 2 * 60 * 60 * 1000;
 /** A station record as the station lookup answered it, or a vehicle record of the vehicle list. */
 export type DraftRecord = Readonly<Record<string, unknown>>;
 
-/** The refuel entry as the refuelling screen holds it; server values keep the JSON type they came with. */
-export interface DraftEntry {
-  erogatore: unknown;
-  carburante: unknown;
-  litri: unknown;
-  km: string;
-  costo: string;
-  prezzolitro: unknown;
-  /** Local ISO 8601 date and time with offset. */
-  data: string;
-  descprodotto: unknown;
-}
+/**
+ * The refuel entry as the refuelling screen holds it: typed texts and the time as text, server values
+ * with the JSON type they came with.
+ */
+export type DraftEntry = {
+  -readonly [F in RefuelEntryField]: (typeof ENTRY_FIELD_KINDS)[F] extends 'server' ? unknown : string;
+};
 
 /**
  * What the phone knows of a request of this entry: one is on its way (`underWay`, written before it
@@ -96,14 +98,23 @@ function isServerValue(value: unknown): boolean {
   return value === undefined || isJsonScalar(value);
 }
 
+const FIELD_CHECKS: Readonly<Record<EntryFieldKind, (value: unknown) => boolean>> = {
+  typed: (value) => typeof value === 'string',
+  time: (value) => typeof value === 'string' && LOCAL_ISO.test(value),
+  server: isServerValue,
+};
+
 /** A refuel entry read back, its fields in their own order; undefined when any field is not what it should be. */
 export function decodeEntry(value: unknown): DraftEntry | undefined {
   if (!isPlainObject(value)) return undefined;
-  const { erogatore, carburante, litri, km, costo, prezzolitro, data, descprodotto } = value;
-  if (typeof km !== 'string' || typeof costo !== 'string') return undefined;
-  if (typeof data !== 'string' || !LOCAL_ISO.test(data)) return undefined;
-  if (![erogatore, carburante, litri, prezzolitro, descprodotto].every(isServerValue)) return undefined;
-  return { erogatore, carburante, litri, km, costo, prezzolitro, data, descprodotto };
+  if (!REFUEL_ENTRY_FIELDS.every((field) => FIELD_CHECKS[ENTRY_FIELD_KINDS[field]](value[field])))
+    return undefined;
+  return keptEntry(value as DraftEntry);
+}
+
+/** The entry's own fields of `entry`, in the list's order, and nothing else it may carry. */
+export function keptEntry(entry: { readonly [F in RefuelEntryField]: DraftEntry[F] }): DraftEntry {
+  return inOrder(REFUEL_ENTRY_FIELDS, entry);
 }
 
 /**

@@ -3,40 +3,79 @@ import type { Scalar } from './decode';
 import type { ProductId } from './product';
 import type { DispenserToken } from './token';
 import type { ChosenVehicle } from './vehicle';
+import { keyList, type WireBody } from './wire/wire-body';
+
+/**
+ * The fields of a refuelling entry, in the order the entry and its kept draft hold them. A field added
+ * here must be given a kind and a value type below, or the app does not compile; the draft's decoder
+ * and its record mapping walk this list.
+ */
+export const REFUEL_ENTRY_FIELDS = keyList(
+  'erogatore',
+  'carburante',
+  'litri',
+  'km',
+  'costo',
+  'prezzolitro',
+  'data',
+  'descprodotto',
+);
+
+export type RefuelEntryField = (typeof REFUEL_ENTRY_FIELDS)[number];
+
+/**
+ * How a field is kept in a draft: `typed`, text the customer typed; `time`, a local ISO 8601 date and
+ * time with offset; `server`, a value the server sent (or none), kept with its JSON type.
+ */
+export type EntryFieldKind = 'typed' | 'time' | 'server';
+
+export const ENTRY_FIELD_KINDS = {
+  erogatore: 'server',
+  carburante: 'server',
+  litri: 'server',
+  km: 'typed',
+  costo: 'typed',
+  prezzolitro: 'server',
+  data: 'time',
+  descprodotto: 'server',
+} as const satisfies Record<RefuelEntryField, EntryFieldKind>;
+
+/** The value types of the entry's fields. */
+interface RefuelEntryValues {
+  /** The dispenser token of the refuelling. */
+  erogatore: DispenserToken;
+  /** The fuel's `id_prodotto`: "" until one is chosen, absent for a vehicle that has none. */
+  carburante: ProductId | undefined;
+  /** Liters, as the server computed them. */
+  litri: Scalar | undefined;
+  /** Odometer reading as typed. */
+  km: string;
+  /** Amount paid as typed, or the digits of a quick amount. */
+  costo: string;
+  /** Price per liter, as the server computed it. */
+  prezzolitro: Scalar | undefined;
+  /** Local date and time of the refuelling, ISO 8601 with offset. */
+  data: string;
+  /** The fuel's description, as the server gave it. */
+  descprodotto: Scalar | undefined;
+}
 
 /**
  * One refuelling being entered on the refuelling screen. The values the server computes keep the
  * JSON type they came with, and go into later requests with it.
  */
-export interface RefuelEntry {
-  /** The dispenser token of the refuelling. */
-  readonly erogatore: DispenserToken;
-  /** The fuel's `id_prodotto`: "" until one is chosen, absent for a vehicle that has none. */
-  readonly carburante: ProductId | undefined;
-  /** Liters, as the server computed them. */
-  readonly litri: Scalar | undefined;
-  /** Odometer reading as typed. */
-  readonly km: string;
-  /** Amount paid as typed, or the digits of a quick amount. */
-  readonly costo: string;
-  /** Price per liter, as the server computed it. */
-  readonly prezzolitro: Scalar | undefined;
-  /** Local date and time of the refuelling, ISO 8601 with offset. */
-  readonly data: string;
-  /** The fuel's description, as the server gave it. */
-  readonly descprodotto: Scalar | undefined;
-}
+export type RefuelEntry = WireBody<typeof REFUEL_ENTRY_FIELDS, RefuelEntryValues>;
 
 /** A fresh entry for the dispenser `token`, at `now`, with the chosen vehicle's fuel when it has one. */
 export function newRefuelEntry(now: Date, token: DispenserToken, vehicle: ChosenVehicle): RefuelEntry {
+  const blank = Object.fromEntries(REFUEL_ENTRY_FIELDS.map((field) => [field, ''])) as Record<
+    RefuelEntryField,
+    ''
+  >;
   return {
+    ...blank,
     erogatore: token,
     carburante: vehicle ? vehicle.alimentazione_id : '',
-    litri: '',
-    km: '',
-    costo: '',
-    prezzolitro: '',
     data: localIsoDateTime(now),
-    descprodotto: '',
   };
 }

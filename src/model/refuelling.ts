@@ -1,9 +1,15 @@
 import { scalarOf } from './decode';
-import type { RefuelEntry } from './refuel-entry';
+import { ENTRY_FIELD_KINDS, REFUEL_ENTRY_FIELDS, type RefuelEntry } from './refuel-entry';
 import { decodeStation, hasStationData, type Station } from './station';
 import { dispenserToken, type DispenserToken } from './token';
 import { decodeVehicle, type ChosenVehicle } from './vehicle';
-import type { DraftEntry, DraftRecord, DraftRequest, RefuelDraft } from './refuel-draft';
+import {
+  keptEntry,
+  type DraftEntry,
+  type DraftRecord,
+  type DraftRequest,
+  type RefuelDraft,
+} from './refuel-draft';
 
 /**
  * What the refuelling screen held: the entry, the receipt photo (base64 JPEG, no prefix) and whether
@@ -32,40 +38,32 @@ export function resumedRefuelling(draft: RefuelDraft): ResumedRefuelling | undef
   const auto = draft.auto === false ? false : decodeVehicle(draft.auto);
   if (auto === undefined) return undefined;
   const token = dispenserToken(draft.token);
-  const held = draft.object;
-  const entry: RefuelEntry = {
-    erogatore: token,
-    carburante: scalarOf(held.carburante),
-    litri: scalarOf(held.litri),
-    km: held.km,
-    costo: held.costo,
-    prezzolitro: scalarOf(held.prezzolitro),
-    data: held.data,
-    descprodotto: scalarOf(held.descprodotto),
-  };
+  const entry = { ...entryOf(draft.object), erogatore: token };
   const imageURI = draft.imageURI === '' ? undefined : draft.imageURI;
   const resumed: ResumedRefuelling = { maincustomer, token, auto, entry, imageURI };
   return draft.request === undefined ? resumed : { ...resumed, request: draft.request };
 }
 
+/**
+ * The entry a draft kept: typed texts as they were, a server value as a scalar of its JSON type (or
+ * absent). The kind of each field comes with the entry's field list.
+ */
+function entryOf(kept: DraftEntry): RefuelEntry {
+  const fields = REFUEL_ENTRY_FIELDS.map((field) => {
+    const value = kept[field];
+    return [field, ENTRY_FIELD_KINDS[field] === 'server' ? scalarOf(value) : value] as const;
+  });
+  // Each field was decoded by its kind just above; the object has exactly the list's keys.
+  return Object.fromEntries(fields) as unknown as RefuelEntry;
+}
+
 /** The draft of what the refuelling screen holds now. */
 export function draftOf(refuelling: ResumedRefuelling): RefuelDraft {
-  const { entry } = refuelling;
-  const object: DraftEntry = {
-    erogatore: entry.erogatore,
-    carburante: entry.carburante,
-    litri: entry.litri,
-    km: entry.km,
-    costo: entry.costo,
-    prezzolitro: entry.prezzolitro,
-    data: entry.data,
-    descprodotto: entry.descprodotto,
-  };
   return {
     token: refuelling.token,
     maincustomer: { ...refuelling.maincustomer } as DraftRecord,
     auto: refuelling.auto === false ? false : ({ ...refuelling.auto } as DraftRecord),
-    object,
+    object: keptEntry(refuelling.entry),
     imageURI: refuelling.imageURI,
     ...(refuelling.request === undefined ? {} : { request: refuelling.request }),
   };

@@ -1,3 +1,4 @@
+import { ADDRESS_KEYS } from './shared-keys.js';
 import { keyList } from './wire-body.js';
 
 /** The login request's form fields. */
@@ -16,12 +17,7 @@ export const CUSTOMER_NEW_KEYS = keyList(
   'cf',
   'nazionalita',
   'comune',
-  'provincia',
-  'cap',
-  'indirizzo',
-  'civico',
-  'telefono',
-  'cellulare',
+  ...ADDRESS_KEYS,
   'piva',
   'vendaxo_id',
   'split_payment',
@@ -38,12 +34,7 @@ export const CUSTOMER_EDIT_KEYS = keyList(
   'pec',
   'cf',
   'comune',
-  'provincia',
-  'cap',
-  'indirizzo',
-  'civico',
-  'telefono',
-  'cellulare',
+  ...ADDRESS_KEYS,
   'piva',
   'vendaxo_id',
   'rifamm',

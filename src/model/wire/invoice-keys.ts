@@ -1,3 +1,4 @@
+import { PROFILE_CONTACT_KEYS } from './shared-keys.js';
 import { keyList } from './wire-body.js';
 
 /** The direct invoice request's JSON object. */
@@ -40,17 +41,7 @@ export const EMAIL_INVOICE_KEYS = keyList(
   'nome',
   'cognome',
   'codice_fiscale',
-  'citta',
-  'provincia',
-  'cap',
-  'indirizzo',
-  'civico',
-  'telefono',
-  'cellulare',
-  'piva_azienda',
-  'cf_azienda',
-  'rifamm',
-  'split_payment',
+  ...PROFILE_CONTACT_KEYS,
   'pec_benzinaio',
   'pec_email',
 );

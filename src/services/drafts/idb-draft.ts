@@ -4,6 +4,7 @@ import {
   decodeDraftParts,
   draftKey,
   isFresh,
+  keptEntry,
   type DraftEntry,
   type DraftRecord,
   type DraftRequest,
@@ -69,11 +70,6 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
   return done;
 }
 
-function entryOf(entry: DraftEntry): DraftEntry {
-  const { erogatore, carburante, litri, km, costo, prezzolitro, data, descprodotto } = entry;
-  return { erogatore, carburante, litri, km, costo, prezzolitro, data, descprodotto };
-}
-
 const isJpegStart = (bytes: Uint8Array): boolean =>
   bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 
@@ -131,7 +127,7 @@ export class IdbDraftStore implements DraftStore {
       token: draft.token,
       maincustomer: draft.maincustomer,
       auto: draft.auto,
-      object: entryOf(draft.object),
+      object: keptEntry(draft.object),
       photo: draft.imageURI ? this.photoBlob(draft.imageURI) : null,
       request: draft.request ?? null,
     };

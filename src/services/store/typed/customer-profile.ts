@@ -2,10 +2,12 @@ import {
   decodeProfileValue,
   decodeVendaxoId,
   PROFILE_FIELDS,
+  PROFILE_HEAD,
   type CustomerProfile,
   type ProfileField,
   type VendaxoId,
 } from '../../../model/customer';
+import { PROFILE_CONTACT_KEYS } from '../../../model/wire/shared-keys';
 import type { RegistryFields } from '../../api/routes/account';
 import type { KeyValueStore } from '../store';
 
@@ -105,17 +107,7 @@ export function profileFromRegistry(sent: RegistryFields): CustomerProfile {
 
 /** Both registration and a profile save end their writes with these, in this order. */
 const ADDRESS_ON = [
-  'citta',
-  'provincia',
-  'cap',
-  'indirizzo',
-  'civico',
-  'telefono',
-  'cellulare',
-  'piva_azienda',
-  'cf_azienda',
-  'rifamm',
-  'split_payment',
+  ...PROFILE_CONTACT_KEYS,
   'codice_destinatario',
 ] as const satisfies readonly ProfileField[];
 
@@ -133,13 +125,6 @@ export const REGISTRATION_WRITES = [
 
 /** What a successful profile save writes, in its order; the identifier and the login flag stay. */
 export const PROFILE_SAVE_WRITES = [
-  'tipo',
-  'nazionalita',
-  'email',
-  'pec',
-  'nome',
-  'cognome',
-  'denominazione',
-  'codice_fiscale',
+  ...PROFILE_HEAD,
   ...ADDRESS_ON,
 ] as const satisfies readonly ProfileField[];
