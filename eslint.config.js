@@ -30,6 +30,58 @@ export default tseslint.config(
     rules: { 'no-undef': 'off' },
   },
   {
+    // Screens and forms use the services' interfaces: the browser implementations are what a native
+    // shell swaps, and only the composition root in src/app/ may name them.
+    files: ['src/pages/**/*.ts', 'src/forms/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/services/**/ion-*',
+                '**/services/**/web-*',
+                '**/services/**/idb-*',
+                '**/services/api/http-api',
+                '**/services/store/local-store',
+                '**/services/camera/canvas-thumbnailer',
+                '**/services/camera/receipt-encode',
+                '**/services/camera/rear-camera',
+                '**/services/camera/receipt-viewfinder',
+                '**/services/camera/viewfinder-module',
+                '**/services/scanner/qr/*',
+                '**/services/history/lazy-history',
+              ],
+              message:
+                'A screen uses the service through AppServices and its interface, not a browser implementation.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The app's own types, rules and tables know nothing of the platform or the screens.
+    files: ['src/model/**/*.ts', 'src/domain/**/*.ts', 'src/data/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/services/**', '**/pages/**', '**/forms/**', '**/app/**'],
+              message:
+                'model/, domain/ and data/ stand below the services, the forms, the screens and the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**', 'bench/**', 'sandbox/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { base64OfBytes, bytesOfBase64 } from './base64';
+import { base64OfBytes, bytesOfBase64, jpegFromBase64 } from './base64';
 
 describe('base64', () => {
   it('writes what Node writes and reads it back byte for byte', () => {
@@ -22,5 +22,17 @@ describe('base64', () => {
 
   it('refuses a text that is not base64', () => {
     expect(() => bytesOfBase64('not base64!')).toThrow();
+  });
+});
+
+describe('JPEG from base64', () => {
+  it('decodes the bytes', async () => {
+    const blob = jpegFromBase64('/9j/4A==');
+    expect(blob?.type).toBe('image/jpeg');
+    expect([...new Uint8Array(await blob!.arrayBuffer())]).toEqual([0xff, 0xd8, 0xff, 0xe0]);
+  });
+
+  it.each(['', 'not base64!', '%%%'])('has none for %j', (text) => {
+    expect(jpegFromBase64(text)).toBeUndefined();
   });
 });

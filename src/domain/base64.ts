@@ -30,3 +30,17 @@ export function base64OfBytes(bytes: Uint8Array): string {
   }
   return btoa(binary);
 }
+
+/** A JPEG given as base64 text (how the receipt photo travels) as a Blob; undefined when it is not base64. */
+export function jpegFromBase64(base64: string): Blob | undefined {
+  let binary: string;
+  try {
+    binary = atob(base64);
+  } catch {
+    return undefined;
+  }
+  if (binary === '') return undefined;
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return new Blob([bytes], { type: 'image/jpeg' });
+}

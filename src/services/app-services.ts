@@ -1,5 +1,6 @@
 import type { InvoicingApi } from './api/types';
 import type { ReceiptCamera } from './camera/receipt-camera';
+import type { ReceiptImages } from './camera/receipt-images';
 import type { Files } from './files/files';
 import type { RequestHistory } from './history/history';
 import type { DraftStore } from './drafts/draft-store';
@@ -18,6 +19,8 @@ export interface AppServices {
   scanner: QrScanner;
   /** The receipt photo: the in-app viewfinder, or the phone's camera app and gallery. */
   camera: ReceiptCamera;
+  /** Pictures made from a receipt photo: the history's thumbnail. */
+  images: ReceiptImages;
   /** The requests the server accepted from this phone, per customer. */
   history: RequestHistory;
   files: Files;

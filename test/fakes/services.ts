@@ -5,6 +5,7 @@ import type {
   ReceiptShot,
   ReceiptShotOptions,
 } from '../../src/services/camera/receipt-camera';
+import type { ReceiptImages } from '../../src/services/camera/receipt-images';
 import type { Files } from '../../src/services/files/files';
 import { Launch } from '../../src/services/launch/launch';
 import type { Nav, RootScreen } from '../../src/services/navigation/nav';
@@ -332,12 +333,25 @@ export class FakeFiles implements Files {
   }
 }
 
+/** Answers each thumbnail from `make` (none, unless told) and keeps the receipts it was handed. */
+export class FakeImages implements ReceiptImages {
+  readonly receipts: Blob[] = [];
+
+  constructor(private readonly make: (receipt: Blob) => Promise<Blob | undefined> = async () => undefined) {}
+
+  thumbnail(receipt: Blob): Promise<Blob | undefined> {
+    this.receipts.push(receipt);
+    return this.make(receipt);
+  }
+}
+
 export interface Fakes {
   api: FakeApi;
   store: FakeStore;
   credentials: FakeCredentials;
   scanner: FakeScanner;
   camera: FakeCamera;
+  images: FakeImages;
   history: FakeHistory;
   files: FakeFiles;
   nav: FakeNav;
@@ -353,6 +367,7 @@ export function fakeServices(overrides: Partial<Fakes> = {}): AppServices & Fake
     credentials: overrides.credentials ?? new FakeCredentials(),
     scanner: overrides.scanner ?? new FakeScanner(),
     camera: overrides.camera ?? new FakeCamera(),
+    images: overrides.images ?? new FakeImages(),
     history: overrides.history ?? new FakeHistory(),
     files: overrides.files ?? new FakeFiles(),
     nav: overrides.nav ?? new FakeNav(),

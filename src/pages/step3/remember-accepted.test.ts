@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHistory } from '../../../test/fakes/history';
+import { FakeImages } from '../../../test/fakes/services';
 import { planInvoice, summaryAfterDirect } from '../../domain/invoice-request';
 import { emptyProfile } from '../../model/customer';
 import type { InvoiceRequest, Summary } from '../../model/invoice';
@@ -66,16 +67,18 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const services = (history = new FakeHistory()) => ({ history });
+type Thumbnail = (receipt: Blob) => Promise<Blob | undefined>;
+const services = (history = new FakeHistory(), thumbnail: Thumbnail = async () => THUMBNAIL) => ({
+  history,
+  images: new FakeImages(thumbnail),
+});
 
 describe('remembering an accepted request', () => {
   it('keeps a direct request under the customer who sent it, with the server’s figures, the full time and a thumbnail of the receipt sent', async () => {
     const history = new FakeHistory();
-    const pictures: Blob[] = [];
-    await rememberAccepted(services(history), accepted(), async (picture) => {
-      pictures.push(picture);
-      return THUMBNAIL;
-    });
+    const { images } = services(history);
+    await rememberAccepted({ history, images }, accepted());
+    const pictures = images.receipts;
     expect(pictures).toHaveLength(1);
     expect(pictures[0]!.type).toBe('image/jpeg');
     expect([...new Uint8Array(await pictures[0]!.arrayBuffer())]).toEqual([
@@ -109,14 +112,14 @@ describe('remembering an accepted request', () => {
     const history = new FakeHistory();
     const sent = accepted();
     const withoutProduct = { ...sent, summary: { ...sent.summary, descprodotto: undefined } };
-    await rememberAccepted(services(history), withoutProduct, async () => THUMBNAIL);
+    await rememberAccepted(services(history), withoutProduct);
     expect(history.saved[0]!.record.descprodotto).toBeUndefined();
   });
 
   it('keeps an e-mail request with the entry as typed, the product it named, and no picture', async () => {
     const history = new FakeHistory();
     const thumbnail = vi.fn(async () => THUMBNAIL);
-    await rememberAccepted(services(history), accepted(NAVIGLI), thumbnail);
+    await rememberAccepted(services(history, thumbnail), accepted(NAVIGLI));
     expect(thumbnail).not.toHaveBeenCalled();
     expect(history.saved).toHaveLength(1);
     const { record } = history.saved[0]!;
@@ -134,13 +137,13 @@ describe('remembering an accepted request', () => {
     expect(record).not.toHaveProperty('miniatura');
   });
 
-  it.each<[string, string, (picture: Blob) => Promise<Blob | undefined>]>([
+  it.each<[string, string, Thumbnail]>([
     ['the picture cannot be made small enough', PHOTO, async () => undefined],
     ['making it fails', PHOTO, () => Promise.reject(new Error('decode failed'))],
     ['the photo is not base64', '%%%', async () => THUMBNAIL],
   ])('keeps the request without a thumbnail when %s', async (_case, photo, thumbnail) => {
     const history = new FakeHistory();
-    await rememberAccepted(services(history), accepted(AURELIA, ENTRY, photo), thumbnail);
+    await rememberAccepted(services(history, thumbnail), accepted(AURELIA, ENTRY, photo));
     expect(history.saved).toHaveLength(1);
     expect(history.saved[0]!.record).not.toHaveProperty('miniatura');
   });
@@ -150,8 +153,7 @@ describe('remembering an accepted request', () => {
     broken.broken = true;
     const throwing = new FakeHistory();
     throwing.save = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
-    const thumbnail = async () => THUMBNAIL;
-    await expect(rememberAccepted(services(broken), accepted(), thumbnail)).resolves.toBeUndefined();
-    await expect(rememberAccepted(services(throwing), accepted(), thumbnail)).resolves.toBeUndefined();
+    await expect(rememberAccepted(services(broken), accepted())).resolves.toBeUndefined();
+    await expect(rememberAccepted(services(throwing), accepted())).resolves.toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
+import { jpegFromBase64 } from '../../domain/base64';
 import { requestRecordFrom } from '../../domain/request-record';
 import type { InvoiceRequest, Summary } from '../../model/invoice';
 import type { RefuelEntry } from '../../model/refuel-entry';
-import { jpegFromBase64, makeThumbnail } from '../../services/camera/canvas-thumbnailer';
 import type { AppServices } from '../../services/app-services';
 
 /** A request the server has just accepted, as the send knows it. */
@@ -22,14 +22,13 @@ export interface AcceptedRequest {
  * its way: it never rejects, and whatever fails here fails silently, logging nothing about the customer.
  */
 export async function rememberAccepted(
-  services: Pick<AppServices, 'history'>,
+  services: Pick<AppServices, 'history' | 'images'>,
   { request, summary, entry, customerId }: AcceptedRequest,
-  thumbnail: (picture: Blob) => Promise<Blob | undefined> = makeThumbnail,
 ): Promise<void> {
   try {
     const direct = request.form === 'direct';
     const picture = direct ? jpegFromBase64(request.body.file) : undefined;
-    const miniatura = picture ? await thumbnail(picture).catch(() => undefined) : undefined;
+    const miniatura = picture ? await services.images.thumbnail(picture).catch(() => undefined) : undefined;
     const record = requestRecordFrom(summary, {
       data: entry.data,
       tipo: direct ? 'Fattura' : 'E-mail',

@@ -1,11 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  jpegFromBase64,
-  makeThumbnail,
-  THUMBNAIL_EDGE,
-  THUMBNAIL_MAX_BYTES,
-  type PictureCanvas,
-} from './canvas-thumbnailer';
+import { makeThumbnail, THUMBNAIL_EDGE, THUMBNAIL_MAX_BYTES, type PictureCanvas } from './canvas-thumbnailer';
 
 const photo = new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' });
 
@@ -69,17 +63,5 @@ describe('receipt thumbnail', () => {
     const draw: PictureCanvas = async () => ({ toJpeg: () => Promise.reject(new Error('lost')), release });
     await expect(makeThumbnail(photo, draw)).resolves.toBeUndefined();
     expect(release).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('JPEG from base64', () => {
-  it('decodes the bytes', async () => {
-    const blob = jpegFromBase64('/9j/4A==');
-    expect(blob?.type).toBe('image/jpeg');
-    expect([...new Uint8Array(await blob!.arrayBuffer())]).toEqual([0xff, 0xd8, 0xff, 0xe0]);
-  });
-
-  it.each(['', 'not base64!', '%%%'])('has none for %j', (text) => {
-    expect(jpegFromBase64(text)).toBeUndefined();
   });
 });

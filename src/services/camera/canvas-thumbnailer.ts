@@ -1,4 +1,5 @@
 import { canvasQuality, fitWithin } from './receipt-encode';
+import type { ReceiptImages } from './receipt-images';
 
 /** Long edge of the receipt picture the history keeps: enough to recognise the receipt, not to read it. */
 export const THUMBNAIL_EDGE = 320;
@@ -73,16 +74,5 @@ export async function makeThumbnail(
   }
 }
 
-/** A JPEG given as base64 text (how the receipt photo travels) as a Blob; undefined when it is not base64. */
-export function jpegFromBase64(base64: string): Blob | undefined {
-  let binary: string;
-  try {
-    binary = atob(base64);
-  } catch {
-    return undefined;
-  }
-  if (binary === '') return undefined;
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return new Blob([bytes], { type: 'image/jpeg' });
-}
+/** Thumbnails drawn on a page canvas. */
+export const canvasImages: ReceiptImages = { thumbnail: (receipt) => makeThumbnail(receipt) };
