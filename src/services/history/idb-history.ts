@@ -1,20 +1,8 @@
-import { figure, requestVehicle, type RequestKind, type RequestRecord } from '../../domain/request-record';
-import { RecapBuilder, type Remembered, type VehicleRecap } from '../../domain/vehicle-recap';
-import {
-  customerKey,
-  HISTORY_LIMIT,
-  type HistoryListing,
-  type RequestHistory,
-  type StoredRequest,
-} from './history';
-
-const DB_NAME = 'tankora-history';
-const DB_VERSION = 1;
-const STORE = 'richieste';
-/** The receipt thumbnails, under the id of their request: apart, so that listing never reads them. */
-const THUMBNAILS = 'miniature';
-const BY_CUSTOMER = 'cliente';
-const THUMBNAIL_TYPE = 'image/jpeg';
+import type { RequestRecord } from '../../domain/request-record';
+import { RecapBuilder, type VehicleRecap } from '../../domain/vehicle-recap';
+import { customerKey, HISTORY_LIMIT, type HistoryListing, type RequestHistory } from './history';
+import { BY_CUSTOMER, inTransaction, isQuotaError, openHistoryDb, THUMBNAIL_TYPE } from './history-db';
+import { fromStoredValue, recapFields, toWriting, type StoredValue, type Writing } from './stored-request';
 
 /** The part of the browser's storage manager the history uses. */
 export interface StoragePersistence {
@@ -29,65 +17,11 @@ export interface IdbHistoryOptions {
   limit?: number;
 }
 
-/** A record as it lies in the database, its thumbnail apart. */
-interface StoredValue extends Omit<RequestRecord, 'miniatura'> {
-  id?: number;
-  cliente: string;
-}
-
-/** A request to write: the record, and its thumbnail as bytes (every browser stores those). */
-interface Writing {
-  value: StoredValue;
-  thumbnail: ArrayBuffer | undefined;
-}
-
-interface Stores {
-  records: IDBObjectStore;
-  thumbnails: IDBObjectStore;
-}
-
 function browserPersistence(): StoragePersistence | undefined {
   const storage = globalThis.navigator?.storage;
   return typeof storage?.persist === 'function' && typeof storage.persisted === 'function'
     ? storage
     : undefined;
-}
-
-function isQuotaError(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { name, code } = error as { name?: unknown; code?: unknown };
-  // 22 is the legacy code older engines still put on it.
-  return name === 'QuotaExceededError' || code === 22;
-}
-
-/**
- * Runs `work` in one transaction and settles when the transaction does: a write is kept only once it
- * has committed, and a failure anywhere (a request, the commit, a throw) rolls all of it back.
- */
-function inTransaction<T>(
-  db: IDBDatabase,
-  mode: IDBTransactionMode,
-  work: (stores: Stores, done: (value: T) => void) => void,
-): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let result: T | undefined;
-    const tx = db.transaction([STORE, THUMBNAILS], mode);
-    tx.oncomplete = () => resolve(result as T);
-    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-    try {
-      work(
-        { records: tx.objectStore(STORE), thumbnails: tx.objectStore(THUMBNAILS) },
-        (value) => (result = value),
-      );
-    } catch (error) {
-      reject(error);
-      try {
-        tx.abort();
-      } catch {
-        // already finished
-      }
-    }
-  });
 }
 
 /** The accepted requests of each customer, in their own IndexedDB database. */
@@ -271,27 +205,8 @@ export class IdbHistory implements RequestHistory {
 
   private open(): Promise<IDBDatabase> {
     if (this.db) return this.db;
-    const opening = new Promise<IDBDatabase>((resolve, reject) => {
-      if (!this.idb) throw new Error('IndexedDB unavailable');
-      const request = this.idb.open(DB_NAME, DB_VERSION);
-      request.onupgradeneeded = () => {
-        const store = request.result.createObjectStore(STORE, { keyPath: 'id', autoIncrement: true });
-        store.createIndex(BY_CUSTOMER, 'cliente');
-        request.result.createObjectStore(THUMBNAILS);
-      };
-      request.onsuccess = () => {
-        const db = request.result;
-        // Another tab upgrading, or the browser dropping the data: open afresh next time.
-        db.onversionchange = () => {
-          db.close();
-          if (this.db === opening) this.db = undefined;
-        };
-        db.onclose = () => {
-          if (this.db === opening) this.db = undefined;
-        };
-        resolve(db);
-      };
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
+    const opening = openHistoryDb(this.idb, () => {
+      if (this.db === opening) this.db = undefined;
     });
     this.db = opening;
     // A database that would not open may open on a later try.
@@ -300,59 +215,4 @@ export class IdbHistory implements RequestHistory {
     });
     return opening;
   }
-}
-
-async function toWriting(cliente: string, record: RequestRecord): Promise<Writing> {
-  const { miniatura, ...fields } = record;
-  return {
-    value: { ...fields, cliente },
-    thumbnail: miniatura ? await miniatura.arrayBuffer() : undefined,
-  };
-}
-
-/** The fields a recap reads from a stored value; anything this app did not write there is none. */
-function recapFields(value: unknown): Remembered | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const stored = value as Record<string, unknown>;
-  if (typeof stored.data !== 'string') return undefined;
-  const record: Remembered = {
-    data: stored.data,
-    descprodotto: figure(stored.descprodotto),
-    km: figure(stored.km),
-  };
-  const vehicle = requestVehicle(stored.auto);
-  if (vehicle) record.auto = vehicle;
-  return record;
-}
-
-const KINDS: readonly RequestKind[] = ['Fattura', 'E-mail'];
-
-/** A stored value back as a record; anything this app did not write there is left out. */
-function fromStoredValue(value: unknown, thumbnailIds: ReadonlySet<IDBValidKey>): StoredRequest | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const stored = value as Record<string, unknown>;
-  const { id, data, tipo } = stored;
-  if (typeof id !== 'number' || typeof data !== 'string') return undefined;
-  const kind = KINDS.find((k) => k === tipo);
-  if (!kind) return undefined;
-  const record: StoredRequest = {
-    id,
-    data,
-    ragione_sociale: figure(stored.ragione_sociale),
-    comune: figure(stored.comune),
-    provincia: figure(stored.provincia),
-    cap: figure(stored.cap),
-    indirizzo: figure(stored.indirizzo),
-    civico: figure(stored.civico),
-    descprodotto: figure(stored.descprodotto),
-    litri: figure(stored.litri),
-    prezzo: figure(stored.prezzo),
-    importo: figure(stored.importo),
-    km: figure(stored.km),
-    tipo: kind,
-    hasThumbnail: thumbnailIds.has(id),
-  };
-  const vehicle = requestVehicle(stored.auto);
-  if (vehicle) record.auto = vehicle;
-  return record;
 }

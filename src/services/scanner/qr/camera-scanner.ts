@@ -1,35 +1,11 @@
 import type { ScannerPermission, ScanSubscription } from '../scanner';
 import type { QrDetector } from './decoder';
+import { cameraRefusal, previewVideo, stopTracks, type CameraEnvironment } from './camera-browser';
+import { SCANNER_MESSAGES } from './scanner-texts';
 
-export const SCANNER_MESSAGES = {
-  noCamera: 'Su questo dispositivo o browser la fotocamera non è disponibile.',
-  notFound: 'Nessuna fotocamera trovata su questo dispositivo.',
-  busy: "La fotocamera è usata da un'altra app o non risponde. Chiudi le altre app e riprova.",
-  startFailed: 'Impossibile avviare la fotocamera.',
-  decoderFailed: 'Impossibile caricare il lettore di QR-code. Controlla la connessione e riprova.',
-  cameraLost: 'La fotocamera non è più disponibile.',
-  noPreview: 'Anteprima della fotocamera non disponibile.',
-} as const;
-
-/** How to let this site use the camera again, where the browser cannot open the settings for it. */
-export const CAMERA_SETTINGS_ALERT = {
-  header: 'Fotocamera bloccata',
-  message:
-    'Per leggere il QR-code del distributore Tankora deve usare la fotocamera. ' +
-    "Consenti l'accesso alla fotocamera per questo sito: tocca l'icona accanto all'indirizzo " +
-    'nella barra del browser, apri "Autorizzazioni" (o "Impostazioni sito") e scegli "Consenti" ' +
-    'per la fotocamera. Poi torna qui e premi "SCANSIONA".',
-} as const;
-
-/** What the scanner needs of the browser; tests hand in fakes. */
-export interface CameraEnvironment {
-  mediaDevices: Pick<MediaDevices, 'getUserMedia'> | undefined;
-  permissions: Pick<Permissions, 'query'> | undefined;
-  document: Document;
-  loadDetector: () => Promise<QrDetector>;
-  /** Resolves when the next camera frame is worth decoding. */
-  nextFrame: (video: HTMLVideoElement) => Promise<void>;
-}
+// What the lazy loader takes together with the scanner.
+export { browserNextFrame, type CameraEnvironment } from './camera-browser';
+export { CAMERA_SETTINGS_ALERT, SCANNER_MESSAGES } from './scanner-texts';
 
 type Facing = 'environment' | 'user';
 
@@ -46,24 +22,6 @@ const HAVE_CURRENT_DATA = 2;
 /** The size of the empty picture the warm-up reads: a common camera frame. */
 const WARM_UP_WIDTH = 640;
 const WARM_UP_HEIGHT = 480;
-
-/** A frame from a camera that is still being watched, else a short wait (a hidden video draws no frames). */
-export function browserNextFrame(video: HTMLVideoElement): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof video.requestVideoFrameCallback !== 'function') {
-      setTimeout(resolve, 33);
-      return;
-    }
-    const handle = video.requestVideoFrameCallback(() => {
-      clearTimeout(timer);
-      resolve();
-    });
-    const timer = setTimeout(() => {
-      video.cancelVideoFrameCallback(handle);
-      resolve();
-    }, 100);
-  });
-}
 
 /**
  * The camera behind the app: a full-screen `<video>` under the app's root view, and a decode loop that
@@ -178,7 +136,7 @@ export class CameraScanner {
     try {
       stream = await mediaDevices.getUserMedia(this.constraints());
     } catch (error) {
-      return this.refusal(error);
+      return cameraRefusal(error, this.env.permissions);
     }
     if (generation !== this.generation) {
       // Released while the camera was starting: give it back at once.
@@ -187,27 +145,6 @@ export class CameraScanner {
     }
     this.attach(stream);
     return 'authorized';
-  }
-
-  /** Maps a failed camera start to a permission status, or to an error the customer can read. */
-  private async refusal(error: unknown): Promise<ScannerPermission> {
-    const name = error instanceof Error || isNamed(error) ? error.name : '';
-    if (name === 'NotAllowedError' || name === 'SecurityError') {
-      return (await this.permissionState()) === 'denied' ? 'denied-permanently' : 'denied-for-now';
-    }
-    if (name === 'NotFoundError' || name === 'OverconstrainedError')
-      throw new Error(SCANNER_MESSAGES.notFound);
-    if (name === 'NotReadableError' || name === 'AbortError') throw new Error(SCANNER_MESSAGES.busy);
-    throw new Error(SCANNER_MESSAGES.startFailed);
-  }
-
-  private async permissionState(): Promise<PermissionState | undefined> {
-    try {
-      return (await this.env.permissions?.query({ name: 'camera' }))?.state;
-    } catch {
-      // Browsers that cannot be asked about the camera: the customer may still allow it next time.
-      return undefined;
-    }
   }
 
   private attach(stream: MediaStream): void {
@@ -223,23 +160,7 @@ export class CameraScanner {
   }
 
   private createVideo(): HTMLVideoElement {
-    const video = this.env.document.createElement('video');
-    video.className = 'tk-camera-preview';
-    video.muted = true;
-    video.autoplay = true;
-    video.playsInline = true;
-    video.setAttribute('playsinline', '');
-    video.setAttribute('aria-hidden', 'true');
-    // Behind the app's root view, which the scan screen's display modes make see-through.
-    Object.assign(video.style, {
-      position: 'fixed',
-      inset: '0',
-      width: '100%',
-      height: '100%',
-      objectFit: 'cover',
-      zIndex: '-1',
-      background: '#000',
-    });
+    const video = previewVideo(this.env.document);
     this.env.document.body.append(video);
     this.video = video;
     return video;
@@ -349,14 +270,4 @@ export class CameraScanner {
     }
     this.attach(stream);
   }
-}
-
-function stopTracks(stream: MediaStream): void {
-  for (const track of stream.getTracks()) track.stop();
-}
-
-function isNamed(value: unknown): value is { name: string } {
-  return (
-    typeof value === 'object' && value !== null && typeof (value as { name?: unknown }).name === 'string'
-  );
 }
