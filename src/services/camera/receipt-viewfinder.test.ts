@@ -2,12 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Deferred, settle } from '../../../test/fakes/services';
 import { closeTopOverlay, topOverlay } from '../ui/ion-overlays';
 import type { ReceiptShot } from './receipt-camera';
-import {
-  openViewfinder,
-  VIEWFINDER_TEXTS,
-  type ReceiptViewfinder,
-  type ViewfinderDeps,
-} from './receipt-viewfinder';
+import { openViewfinder, type ReceiptViewfinder, type ViewfinderDeps } from './receipt-viewfinder';
+import { VIEWFINDER_TEXTS } from './viewfinder-look';
 
 class FakeTrack extends EventTarget {
   stopped = false;
