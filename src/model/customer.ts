@@ -1,4 +1,4 @@
-import { ADDRESS_KEYS } from './wire/shared-keys';
+import { ADDRESS_KEYS } from './wire/customer-keys';
 import { scalarOf, wireValueOf, type Scalar, type WireValue } from './decode';
 
 /**

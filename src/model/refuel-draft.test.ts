@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ENTRY_FIELD_KINDS, REFUEL_ENTRY_FIELDS } from './refuel-entry';
+import { ENTRY_FIELD_KINDS, REFUEL_ENTRY_FIELDS } from './refuel-entry-fields';
 import { decodeEntry, DRAFT_MAX_AGE_MS, draftKey, isFresh } from './refuel-draft';
 
 describe('draft key', () => {

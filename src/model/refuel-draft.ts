@@ -9,7 +9,7 @@ import {
   REFUEL_ENTRY_FIELDS,
   type EntryFieldKind,
   type RefuelEntryField,
-} from './refuel-entry';
+} from './refuel-entry-fields';
 
 /** A draft older than this is dropped without being offered. */
 export const DRAFT_MAX_AGE_MS = 2 * 60 * 60 * 1000;

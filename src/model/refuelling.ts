@@ -1,5 +1,6 @@
 import { scalarOf } from './decode';
-import { ENTRY_FIELD_KINDS, REFUEL_ENTRY_FIELDS, type RefuelEntry } from './refuel-entry';
+import { ENTRY_FIELD_KINDS, REFUEL_ENTRY_FIELDS } from './refuel-entry-fields';
+import type { RefuelEntry } from './refuel-entry';
 import { decodeStation, hasStationData, type Station } from './station';
 import { dispenserToken, type DispenserToken } from './token';
 import { decodeVehicle, type ChosenVehicle } from './vehicle';

@@ -1,4 +1,4 @@
-import { PROFILE_CONTACT_KEYS } from './shared-keys.js';
+import { PROFILE_CONTACT_KEYS } from './customer-keys.js';
 import { keyList } from './wire-body.js';
 
 /** The direct invoice request's JSON object. */

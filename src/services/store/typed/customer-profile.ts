@@ -7,7 +7,7 @@ import {
   type ProfileField,
   type VendaxoId,
 } from '../../../model/customer';
-import { PROFILE_CONTACT_KEYS } from '../../../model/wire/shared-keys';
+import { PROFILE_CONTACT_KEYS } from '../../../model/wire/customer-keys';
 import type { RegistryFields } from '../../api/routes/account';
 import type { KeyValueStore } from '../store';
 
