@@ -35,14 +35,8 @@ export class AppModule {
       scanner: new WebQrScanner({ ui }),
       // Its code comes with the refuelling screen's, not with the login screen.
       camera: receiptCamera,
-      // The canvas code comes with the first accepted request, not with the login screen.
-      images: {
-        thumbnail: (receipt) =>
-          import('../services/camera/canvas-thumbnailer').then(
-            ({ canvasImages }) => canvasImages.thumbnail(receipt),
-            () => undefined,
-          ),
-      },
+      // Thumbnails are drawn by the camera's code, which comes with the refuelling screen's.
+      images: receiptCamera,
       // Its code is fetched at the first save or when the history screen opens, not with the login screen.
       history: new LazyHistory(() =>
         import('../services/history/idb-history').then(({ IdbHistory }) => new IdbHistory()),

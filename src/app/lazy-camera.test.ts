@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { ReceiptCamera } from '../services/camera/receipt-camera';
+import type { ReceiptImages } from '../services/camera/receipt-images';
 import { LazyReceiptCamera } from './lazy-camera';
 
-function fakeCamera(calls: string[]): ReceiptCamera {
+function fakeCamera(calls: string[]): ReceiptCamera & ReceiptImages {
   return {
     takePicture: async () => (calls.push('takePicture'), { base64: 'AAA' }),
     takeReceipt: async () => (calls.push('takeReceipt'), { taken: false, why: 'cancelled' }),
     warmUp: async () => void calls.push('warmUp'),
     close: () => void calls.push('close'),
+    thumbnail: async () => (calls.push('thumbnail'), undefined),
   };
 }
 

@@ -1,19 +1,23 @@
 import type { CapturedPicture, PictureOptions } from '../services/camera/camera-capture';
 import type { ReceiptCamera, ReceiptShot, ReceiptShotOptions } from '../services/camera/receipt-camera';
+import type { ReceiptImages } from '../services/camera/receipt-images';
+
+/** The camera's code draws the receipt's thumbnail too. */
+type CameraWithImages = ReceiptCamera & ReceiptImages;
 
 /**
  * The receipt camera, its code fetched with the refuelling screen's (see PAGES), not with the login
  * screen: by the time that screen can be tapped the camera is here, and a tap opens it within that
  * tap as the camera itself does. Called earlier than that, it waits for its code.
  */
-export class LazyReceiptCamera implements ReceiptCamera {
-  private camera: ReceiptCamera | undefined;
-  private loading: Promise<ReceiptCamera> | undefined;
+export class LazyReceiptCamera implements ReceiptCamera, ReceiptImages {
+  private camera: CameraWithImages | undefined;
+  private loading: Promise<CameraWithImages> | undefined;
 
-  constructor(private readonly fetchCamera: () => Promise<ReceiptCamera>) {}
+  constructor(private readonly fetchCamera: () => Promise<CameraWithImages>) {}
 
   /** Fetches the camera's code, once; a failed fetch is tried again at the next call. */
-  load(): Promise<ReceiptCamera> {
+  load(): Promise<CameraWithImages> {
     if (this.camera) return Promise.resolve(this.camera);
     this.loading ??= this.fetchCamera().then(
       (camera) => (this.camera = camera),
@@ -36,6 +40,14 @@ export class LazyReceiptCamera implements ReceiptCamera {
   warmUp(): Promise<void> {
     return this.load().then(
       (camera) => camera.warmUp(),
+      () => undefined,
+    );
+  }
+
+  /** Never rejects: without the camera's code there is no thumbnail. */
+  thumbnail(receipt: Blob): Promise<Blob | undefined> {
+    return this.load().then(
+      (camera) => camera.thumbnail(receipt),
       () => undefined,
     );
   }

@@ -3,7 +3,6 @@
  * not lose it. One draft per customer.
  */
 import { isPlainObject } from './decode';
-import { inOrder } from './wire/wire-body';
 import {
   ENTRY_FIELD_KINDS,
   REFUEL_ENTRY_FIELDS,
@@ -114,7 +113,8 @@ export function decodeEntry(value: unknown): DraftEntry | undefined {
 
 /** The entry's own fields of `entry`, in the list's order, and nothing else it may carry. */
 export function keptEntry(entry: { readonly [F in RefuelEntryField]: DraftEntry[F] }): DraftEntry {
-  return inOrder(REFUEL_ENTRY_FIELDS, entry);
+  // Exactly the list's keys, each with the type the entry gives it.
+  return Object.fromEntries(REFUEL_ENTRY_FIELDS.map((field) => [field, entry[field]])) as DraftEntry;
 }
 
 /**

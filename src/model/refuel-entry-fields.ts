@@ -1,13 +1,12 @@
-// Apart from the entry itself, so that the draft store, which starts with the app, reads the list
-// without the code that makes a fresh entry.
-import { keyList } from './wire/wire-body';
+// Apart from the entry itself, so that the draft store reads the list without the code that makes a
+// fresh entry. Nothing imported: the list goes into whichever piece of the app's code needs it.
 
 /**
  * The fields of a refuelling entry, in the order the entry and its kept draft hold them. A field added
  * here must be given a kind below and a value type in `RefuelEntry`, or the app does not compile; the draft's decoder
  * and its record mapping walk this list.
  */
-export const REFUEL_ENTRY_FIELDS = keyList(
+export const REFUEL_ENTRY_FIELDS = [
   'erogatore',
   'carburante',
   'litri',
@@ -16,7 +15,7 @@ export const REFUEL_ENTRY_FIELDS = keyList(
   'prezzolitro',
   'data',
   'descprodotto',
-);
+] as const;
 
 export type RefuelEntryField = (typeof REFUEL_ENTRY_FIELDS)[number];
 

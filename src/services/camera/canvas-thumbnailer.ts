@@ -1,5 +1,4 @@
 import { canvasQuality, fitWithin } from './receipt-encode';
-import type { ReceiptImages } from './receipt-images';
 
 /** Long edge of the receipt picture the history keeps: enough to recognise the receipt, not to read it. */
 export const THUMBNAIL_EDGE = 320;
@@ -73,6 +72,3 @@ export async function makeThumbnail(
     drawn?.release();
   }
 }
-
-/** Thumbnails drawn on a page canvas. */
-export const canvasImages: ReceiptImages = { thumbnail: (receipt) => makeThumbnail(receipt) };

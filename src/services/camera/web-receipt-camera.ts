@@ -1,6 +1,8 @@
 import type { CameraCapture, CapturedPicture, PictureOptions } from './camera-capture';
 import { WebCameraCapture } from './web-camera';
+import { makeThumbnail } from './canvas-thumbnailer';
 import type { ReceiptCamera, ReceiptShot, ReceiptShotOptions } from './receipt-camera';
+import type { ReceiptImages } from './receipt-images';
 import type { ReceiptViewfinder, ViewfinderDeps } from './receipt-viewfinder';
 
 export interface WebReceiptCameraOptions {
@@ -45,7 +47,7 @@ const loadBrowserViewfinder = () => import('./viewfinder-module');
  * to be had, the phone's camera app or gallery through a file input. This module is part of the first
  * screen's code: the viewfinder's own comes on first use or with `warmUp`.
  */
-export class WebReceiptCamera implements ReceiptCamera {
+export class WebReceiptCamera implements ReceiptCamera, ReceiptImages {
   private readonly files: CameraCapture;
   private readonly doc: Document;
   private readonly mediaDevices: Pick<MediaDevices, 'getUserMedia'> | undefined;
@@ -64,6 +66,11 @@ export class WebReceiptCamera implements ReceiptCamera {
 
   takePicture(options: PictureOptions): Promise<CapturedPicture | undefined> {
     return this.files.takePicture(options);
+  }
+
+  /** Drawn on a page canvas. */
+  thumbnail(receipt: Blob): Promise<Blob | undefined> {
+    return makeThumbnail(receipt);
   }
 
   warmUp(): Promise<void> {

@@ -12,32 +12,43 @@ export class LazyHistory implements RequestHistory {
 
   constructor(private readonly load: () => Promise<RequestHistory>) {}
 
-  save(vendaxoId: unknown, record: RequestRecord): Promise<boolean> {
-    return this.use((history) => history.save(vendaxoId, record), false);
-  }
-
-  list(vendaxoId: unknown): Promise<HistoryListing> {
-    return this.use((history) => history.list(vendaxoId), { records: [], unreadable: true });
-  }
-
-  recap(vendaxoId: unknown, plate: unknown): Promise<VehicleRecap> {
-    return this.use((history) => history.recap(vendaxoId, plate), {});
-  }
-
-  thumbnail(vendaxoId: unknown, id: number): Promise<Blob | undefined> {
-    return this.use((history) => history.thumbnail(vendaxoId, id), undefined);
-  }
-
-  clear(vendaxoId: unknown): Promise<boolean> {
-    return this.use((history) => history.clear(vendaxoId), false);
-  }
-
-  /** `work` on the loaded history; `otherwise` when the code did not arrive or the work failed. */
-  private async use<T>(work: (history: RequestHistory) => Promise<T>, otherwise: T): Promise<T> {
+  async save(vendaxoId: unknown, record: RequestRecord): Promise<boolean> {
     try {
-      return await work(await this.loaded());
+      return await (await this.loaded()).save(vendaxoId, record);
     } catch {
-      return otherwise;
+      return false;
+    }
+  }
+
+  async list(vendaxoId: unknown): Promise<HistoryListing> {
+    try {
+      return await (await this.loaded()).list(vendaxoId);
+    } catch {
+      return { records: [], unreadable: true };
+    }
+  }
+
+  async recap(vendaxoId: unknown, plate: unknown): Promise<VehicleRecap> {
+    try {
+      return await (await this.loaded()).recap(vendaxoId, plate);
+    } catch {
+      return {};
+    }
+  }
+
+  async thumbnail(vendaxoId: unknown, id: number): Promise<Blob | undefined> {
+    try {
+      return await (await this.loaded()).thumbnail(vendaxoId, id);
+    } catch {
+      return undefined;
+    }
+  }
+
+  async clear(vendaxoId: unknown): Promise<boolean> {
+    try {
+      return await (await this.loaded()).clear(vendaxoId);
+    } catch {
+      return false;
     }
   }
 
