@@ -5,6 +5,7 @@ import { recoverPassword } from '../../services/api/routes/account';
 import { readProfile } from '../../services/store/typed/customer-profile';
 import { DEFAULT_TOAST_MS } from '../../services/ui/ui';
 import { backControl } from '../back-control';
+import { floatingInput } from '../floating-input';
 import { Page } from '../page';
 import { screenTitle } from '../screen-title';
 import { PressGuard } from '../press-guard';
@@ -16,8 +17,6 @@ export const RECOVERY_PENDING = 'Richiesta in corso, attendere';
 
 const FORGOT_USERNAME =
   'Se hai dimenticato anche la tua username, contatta il team di vendaxo per ottenere nuove credenziali.';
-
-type InputEvent = CustomEvent<{ value?: string | null }>;
 
 /** Asks the server to e-mail the access data; it never changes the store. */
 @customElement('page-recuperapassword')
@@ -55,38 +54,24 @@ export class RecuperapasswordPage extends Page<'RecuperapasswordPage'> {
       </ion-header>
       <ion-content role="main" class="ion-padding">
         <ion-list>
-          <ion-item>
-            <ion-input
-              label="Username"
-              label-placement="floating"
-              name="ret-username"
-              autocomplete="username"
-              autocapitalize="off"
-              autocorrect="off"
-              spellcheck="false"
-              enterkeyhint="next"
-              required
-              placeholder=""
-              .value=${this.username}
-              @ionInput=${(event: InputEvent) => (this.username = event.detail.value ?? '')}
-            ></ion-input>
-          </ion-item>
-          <ion-item>
-            <ion-input
-              label="E-Mail"
-              label-placement="floating"
-              type="email"
-              inputmode="email"
-              name="ret-email"
-              autocomplete="email"
-              autocapitalize="off"
-              enterkeyhint="done"
-              required
-              placeholder=""
-              .value=${this.email}
-              @ionInput=${(event: InputEvent) => (this.email = event.detail.value ?? '')}
-            ></ion-input>
-          </ion-item>
+          ${floatingInput({
+            label: 'Username',
+            name: 'ret-username',
+            autocomplete: 'username',
+            enter: 'next',
+            verbatim: true,
+            value: this.username,
+            onInput: (value) => (this.username = value),
+          })}
+          ${floatingInput({
+            label: 'E-Mail',
+            name: 'ret-email',
+            autocomplete: 'email',
+            enter: 'done',
+            type: 'email',
+            value: this.email,
+            onInput: (value) => (this.email = value),
+          })}
         </ion-list>
         <ion-button expand="block" @click=${() => void this.doRp()}>RECUPERA PASSWORD</ion-button>
         <ion-button expand="block" fill="clear" @click=${() => this.doAnnulla()}>Annulla</ion-button>

@@ -1,7 +1,4 @@
-import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { RegistryFormController } from '../../forms/registry-controller';
-import { registryFields } from '../../forms/registry-fields';
 import type { VendaxoId } from '../../model/customer';
 import type { DispenserToken } from '../../model/token';
 import { saveCustomer } from '../../services/api/routes/account';
@@ -14,9 +11,7 @@ import {
 } from '../../services/store/typed/customer-profile';
 import { readDispenserToken } from '../../services/store/typed/dispenser-token';
 import { DEFAULT_TOAST_MS } from '../../services/ui/ui';
-import { Page } from '../page';
-import { screenTitle } from '../screen-title';
-import { PressGuard } from '../press-guard';
+import { RegistryPage } from '../registry-page';
 import { formFromProfile, SETTINGS_SCREEN } from './settings-screen';
 
 export const SETTINGS_DONE = 'Modifica eseguita correttamente';
@@ -24,12 +19,20 @@ export const SETTINGS_PENDING = 'Salvataggio in corso, attendere';
 
 /** The profile: the stored customer data in the registry form, saved back to the server and the store. */
 @customElement('page-settings')
-export class SettingsPage extends Page<'SettingsPage'> {
-  readonly registry = new RegistryFormController(this, SETTINGS_SCREEN, () => this.services);
-  private readonly saving = new PressGuard(SETTINGS_PENDING);
+export class SettingsPage extends RegistryPage<'SettingsPage'> {
   /** Only sent with a save, as read from the store; absent until read, or when nothing usable is stored. */
   vendaxoId: VendaxoId | undefined;
   authtoken: DispenserToken | undefined;
+
+  constructor() {
+    super({
+      screen: SETTINGS_SCREEN,
+      title: 'Profilo',
+      saveLabel: 'SALVA DATI',
+      pending: SETTINGS_PENDING,
+      back: false,
+    });
+  }
 
   /**
    * Reads the store once, when created; the profile lands when it arrives, even over what was typed
@@ -42,27 +45,7 @@ export class SettingsPage extends Page<'SettingsPage'> {
     void readProfile(store).then((profile) => this.registry.set(formFromProfile(profile)));
   }
 
-  doTipo(value: unknown): void {
-    this.registry.doTipo(value);
-  }
-
-  doNazione(value: unknown): void {
-    this.registry.doNazione(value);
-  }
-
-  doCap(text: string): Promise<void> {
-    return this.registry.doCap(text);
-  }
-
-  doProvincia(text: string): Promise<void> {
-    return this.registry.doProvincia(text);
-  }
-
-  doSignup(): Promise<void> {
-    return this.saving.run(this.services.ui, () => this.save());
-  }
-
-  private async save(): Promise<void> {
+  protected async save(): Promise<void> {
     const sent = this.registry.valuesToSave();
     if (!sent) return;
     const { api, store, nav, ui } = this.services;
@@ -75,19 +58,5 @@ export class SettingsPage extends Page<'SettingsPage'> {
     writeProfile(store, profileFromRegistry(sent), PROFILE_SAVE_WRITES);
     ui.toast(SETTINGS_DONE, DEFAULT_TOAST_MS);
     await nav.setRoot('HomePage');
-  }
-
-  protected override render() {
-    return html`
-      <ion-header>
-        <ion-toolbar color="primary"> ${screenTitle('Profilo')} </ion-toolbar>
-      </ion-header>
-      <ion-content role="main" class="ion-padding">
-        ${registryFields(this.registry)}
-        <ion-button expand="block" @click=${(event: Event) => this.pressed(event, this.doSignup())}
-          >SALVA DATI</ion-button
-        >
-      </ion-content>
-    `;
   }
 }

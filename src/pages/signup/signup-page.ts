@@ -1,7 +1,4 @@
-import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { RegistryFormController } from '../../forms/registry-controller';
-import { registryFields } from '../../forms/registry-fields';
 import { registerCustomer } from '../../services/api/routes/account';
 import {
   profileFromRegistry,
@@ -10,10 +7,7 @@ import {
   writeVendaxoId,
 } from '../../services/store/typed/customer-profile';
 import { DEFAULT_TOAST_MS } from '../../services/ui/ui';
-import { backControl } from '../back-control';
-import { Page } from '../page';
-import { screenTitle } from '../screen-title';
-import { PressGuard } from '../press-guard';
+import { RegistryPage } from '../registry-page';
 import { SIGNUP_SCREEN, SIGNUP_START } from './signup-screen';
 
 export const SIGNUP_DONE = 'Registrazione eseguita correttamente';
@@ -21,38 +15,25 @@ export const SIGNUP_PENDING = 'Registrazione in corso, attendere';
 
 /** Registration: a new customer fills the registry form and is logged in at once. */
 @customElement('page-signup')
-export class SignupPage extends Page<'SignupPage'> {
-  readonly registry = new RegistryFormController(this, SIGNUP_SCREEN, () => this.services);
-  private readonly saving = new PressGuard(SIGNUP_PENDING);
+export class SignupPage extends RegistryPage<'SignupPage'> {
   /** Set by an accepted registration, for as long as this screen lives. */
   private registered = false;
+
+  constructor() {
+    super({
+      screen: SIGNUP_SCREEN,
+      title: 'Registrazione',
+      saveLabel: 'SALVA',
+      pending: SIGNUP_PENDING,
+      back: true,
+    });
+  }
 
   override created(): void {
     this.registry.set(SIGNUP_START);
   }
 
-  doTipo(value: unknown): void {
-    this.registry.doTipo(value);
-  }
-
-  doNazione(value: unknown): void {
-    this.registry.doNazione(value);
-  }
-
-  doCap(text: string): Promise<void> {
-    return this.registry.doCap(text);
-  }
-
-  doProvincia(text: string): Promise<void> {
-    return this.registry.doProvincia(text);
-  }
-
-  /** One registration per press: the customer's account must never be created twice. */
-  doSignup(): Promise<void> {
-    return this.saving.run(this.services.ui, () => this.register());
-  }
-
-  private async register(): Promise<void> {
+  protected async save(): Promise<void> {
     const { api, store, nav, ui } = this.services;
     // The account exists: a later press only retries the move that did not happen.
     if (this.registered) return nav.setRoot('TabsControllerPage');
@@ -70,19 +51,5 @@ export class SignupPage extends Page<'SignupPage'> {
     writeProfile(store, profileFromRegistry(sent), REGISTRATION_WRITES);
     ui.toast(SIGNUP_DONE, DEFAULT_TOAST_MS);
     await nav.setRoot('TabsControllerPage');
-  }
-
-  protected override render() {
-    return html`
-      <ion-header>
-        <ion-toolbar color="primary"> ${backControl} ${screenTitle('Registrazione')} </ion-toolbar>
-      </ion-header>
-      <ion-content role="main" class="ion-padding">
-        ${registryFields(this.registry)}
-        <ion-button expand="block" @click=${(event: Event) => this.pressed(event, this.doSignup())}
-          >SALVA</ion-button
-        >
-      </ion-content>
-    `;
   }
 }
