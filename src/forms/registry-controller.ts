@@ -1,5 +1,6 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { checkProvincia, lookUpCap, type RegistryFields } from '../services/api/routes/account';
+import type { InvoicingApi } from '../services/api/types';
 import type { AppServices } from '../services/app-services';
 import { DEFAULT_TOAST_MS } from '../services/ui/ui';
 import { focusField, NewLines, uniquePrefix } from './field-errors';
@@ -25,15 +26,17 @@ import {
 const CAP_LENGTH = 5;
 const PROVINCIA_LENGTH = 2;
 
+/** The fields whose complete value the server checks as it is typed. */
+type LookedUpField = 'cap' | 'provincia';
+
 /**
  * The registry form living on a screen: holds its state, runs the customer's edits, presets and the
  * two server lookups, and re-renders the screen after each change.
  */
 export class RegistryFormController implements ReactiveController {
   form: RegistryForm = emptyForm();
-  /** How many lookups of each kind have been sent: a reply to any but the latest is stale. */
-  private capLookups = 0;
-  private provinciaChecks = 0;
+  /** How many lookups of each field have been sent: a reply to any but the latest is stale. */
+  private readonly lookupsSent: Record<LookedUpField, number> = { cap: 0, provincia: 0 };
   /** Starts the ids of this form's lines. */
   readonly idPrefix = uniquePrefix('registry');
   private readonly newLines = new NewLines();
@@ -77,30 +80,18 @@ export class RegistryFormController implements ReactiveController {
     this.set({ split_payment: splitPaymentOf(value) });
   }
 
-  /**
-   * Every change that reaches five characters asks the server. Only the reply to the latest lookup
-   * counts, and only while the code still reads as it was sent: an older reply must not fill city and
-   * province for a code the customer has moved on from.
-   */
-  async doCap(text: string): Promise<void> {
-    this.type('cap', text);
-    const { cap } = this.form;
-    if (cap.length < CAP_LENGTH) return;
-    const lookup = ++this.capLookups;
-    const found = await lookUpCap(this.services().api, cap);
-    if (lookup !== this.capLookups || this.form.cap !== cap) return;
-    this.apply(capLookupEffect(found));
+  /** Asks the server for the city and province of a complete postal code. */
+  doCap(text: string): Promise<void> {
+    return this.lookUpWhenComplete('cap', text, CAP_LENGTH, async (api, cap) =>
+      capLookupEffect(await lookUpCap(api, cap)),
+    );
   }
 
-  /** The same rule as the postal code: only the latest check, for the province still shown, counts. */
-  async doProvincia(text: string): Promise<void> {
-    this.type('provincia', text);
-    const { provincia } = this.form;
-    if (provincia.length < PROVINCIA_LENGTH) return;
-    const check = ++this.provinciaChecks;
-    const known = await checkProvincia(this.services().api, provincia);
-    if (check !== this.provinciaChecks || this.form.provincia !== provincia) return;
-    this.apply(provinciaCheckEffect(known));
+  /** Asks the server whether a complete province code exists. */
+  doProvincia(text: string): Promise<void> {
+    return this.lookUpWhenComplete('provincia', text, PROVINCIA_LENGTH, async (api, provincia) =>
+      provinciaCheckEffect(await checkProvincia(api, provincia)),
+    );
   }
 
   /**
@@ -116,6 +107,26 @@ export class RegistryFormController implements ReactiveController {
       focusField(this.host.querySelector(`[name="${field}"]`));
     }
     return undefined;
+  }
+
+  /**
+   * Every change that brings `field` to `length` characters asks the server. Only the reply to the
+   * latest lookup of that field counts, and only while the field still reads as it was sent: an older
+   * reply must not fill city and province for a code the customer has moved on from.
+   */
+  private async lookUpWhenComplete(
+    field: LookedUpField,
+    text: string,
+    length: number,
+    ask: (api: InvoicingApi, value: string) => Promise<LookupEffect | undefined>,
+  ): Promise<void> {
+    this.type(field, text);
+    const value = this.form[field];
+    if (value.length < length) return;
+    const lookup = ++this.lookupsSent[field];
+    const effect = await ask(this.services().api, value);
+    if (lookup !== this.lookupsSent[field] || this.form[field] !== value) return;
+    this.apply(effect);
   }
 
   private apply(effect: LookupEffect | undefined): void {

@@ -95,50 +95,61 @@ function textInput(registry: RegistryFormController, input: TextInput): Template
   `;
 }
 
+interface SelectOption {
+  readonly value: number;
+  readonly text: string;
+}
+
+/** A long type wraps between its words, in the list and in the field. */
+const TYPE_OPTIONS: readonly SelectOption[] = CUSTOMER_TYPES.map((type) => ({
+  value: type.code,
+  text: breakableAfterSlashes(type.text),
+}));
+const NATIONALITY_OPTIONS: readonly SelectOption[] = NATIONALITIES.map((text, code) => ({
+  value: code,
+  text,
+}));
+
+interface SelectInput {
+  field: 'tipo' | 'nazionalita';
+  label: string;
+  options: readonly SelectOption[];
+  onPick: (value: unknown) => void;
+}
+
+/** A selection list of codes, with its lines below it. */
+function selectInput(registry: RegistryFormController, input: SelectInput): TemplateResult {
+  const { field } = input;
+  const { link, lines } = fieldLines(registry, field);
+  return html`
+    <ion-item>
+      <ion-select
+        ${link}
+        label=${input.label}
+        label-placement="floating"
+        name=${field}
+        cancel-text=${SELECT_TEXTS.cancel}
+        ok-text=${SELECT_TEXTS.ok}
+        .value=${registry.form[field]}
+        @ionChange=${(event: Event) => input.onPick(valueOfSelect(event))}
+      >
+        ${input.options.map(
+          (option) => html`<ion-select-option .value=${option.value}>${option.text}</ion-select-option>`,
+        )}
+      </ion-select>
+    </ion-item>
+    ${lines}
+  `;
+}
+
 /** The registry form's fields, with their red lines, in the order both screens show them. */
 export function registryFields(registry: RegistryFormController): TemplateResult {
   const { form, screen } = registry;
   const shown = (field: ShownField) => isShown(form, field, screen);
-  const tipo = fieldLines(registry, 'tipo');
-  const nazionalita = fieldLines(registry, 'nazionalita');
   return html`
     <ion-list class="tk-registry">
-      <ion-item>
-        <ion-select
-          ${tipo.link}
-          label="Tipologia"
-          label-placement="floating"
-          name="tipo"
-          cancel-text=${SELECT_TEXTS.cancel}
-          ok-text=${SELECT_TEXTS.ok}
-          .value=${form.tipo}
-          @ionChange=${(event: Event) => registry.doTipo(valueOfSelect(event))}
-        >
-          ${CUSTOMER_TYPES.map(
-            // A long type wraps between its words, in the list and in the field.
-            (type) =>
-              html`<ion-select-option .value=${type.code}
-                >${breakableAfterSlashes(type.text)}</ion-select-option
-              >`,
-          )}
-        </ion-select>
-      </ion-item>
-      ${tipo.lines}
-      <ion-item>
-        <ion-select
-          ${nazionalita.link}
-          label="Nazionalità"
-          label-placement="floating"
-          name="nazionalita"
-          cancel-text=${SELECT_TEXTS.cancel}
-          ok-text=${SELECT_TEXTS.ok}
-          .value=${form.nazionalita}
-          @ionChange=${(event: Event) => registry.doNazione(valueOfSelect(event))}
-        >
-          ${NATIONALITIES.map((text, code) => html`<ion-select-option .value=${code}>${text}</ion-select-option>`)}
-        </ion-select>
-      </ion-item>
-      ${nazionalita.lines}
+      ${selectInput(registry, { field: 'tipo', label: 'Tipologia', options: TYPE_OPTIONS, onPick: (value) => registry.doTipo(value) })}
+      ${selectInput(registry, { field: 'nazionalita', label: 'Nazionalità', options: NATIONALITY_OPTIONS, onPick: (value) => registry.doNazione(value) })}
       ${textInput(registry, { field: 'codice_destinatario', label: 'Codice destinatario' })}
       ${textInput(registry, { field: 'denominazione', label: nameLabel(form) })}
       ${shown('codice_fiscale') ? textInput(registry, { field: 'codice_fiscale', label: 'Codice Fiscale' }) : nothing}
