@@ -4,7 +4,7 @@ import { defineCustomElement as defineItemSliding } from '@ionic/core/components
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { screenTitle } from '../screen-title';
-import { VehicleListPage } from '../shared/vehicle-list-page';
+import { VehicleListPage } from '../shared/list-page';
 import { noVehicles, vehicleList, vehicleRow } from '../shared/vehicle-row';
 
 defineItemSliding();

@@ -5,7 +5,7 @@ import type { DispenserToken } from '../../model/token';
 import type { ChosenVehicle } from '../../model/vehicle';
 import { backControl } from '../back-control';
 import { screenTitle } from '../screen-title';
-import { VehicleListPage } from '../shared/vehicle-list-page';
+import { VehicleListPage } from '../shared/list-page';
 import { noVehicles, vehicleList, vehicleRow } from '../shared/vehicle-row';
 
 /** Vehicle selection: the refuelled vehicle from the list kept on the phone, a new one, or none. */
