@@ -18,6 +18,7 @@ import { LitriRequests } from './litri-requests';
 import { ProductList } from './product-list';
 import { captureReceipt, JPEG_PREFIX } from './receipt-photo';
 import { InvoiceSend } from './refuel-send';
+import { PumpRecap } from './vehicle-recap';
 
 type Step3Params = ScreenParams['Step3Page'];
 
@@ -71,12 +72,18 @@ export class RefuelController implements ReactiveController {
   private draft!: DraftKeeper;
   /** Taken up from a draft: its first showing keeps the fuel the draft had. */
   private keepHeldFuel = false;
+  /** What the history tells about the vehicle: its fuel at this station, its last odometer reading. */
+  readonly pump: PumpRecap;
 
   constructor(
     private readonly host: RefuelHost,
     private readonly services: () => AppServices,
   ) {
     host.addController(this);
+    this.pump = new PumpRecap(host, this, {
+      update: (patch) => this.update(patch),
+      announce: (lines) => this.services().ui.announce(lines),
+    });
   }
 
   hostConnected(): void {}
@@ -118,6 +125,7 @@ export class RefuelController implements ReactiveController {
       this.preview = resumed.imageURI === undefined ? undefined : JPEG_PREFIX + resumed.imageURI;
       this.sender.request = resumed.request;
       this.keepHeldFuel = true;
+      this.pump.resumed(resumed.entry);
     } else {
       this.current = newRefuelEntry(new Date(), this.token, this.auto);
     }
@@ -130,6 +138,7 @@ export class RefuelController implements ReactiveController {
     this.draft = new DraftKeeper(this.host, drafts, vendaxoId, () => this.refuelling());
     // A new refuelling is worth keeping from the start: station, token and vehicle are chosen.
     if (!resumed) this.draft.changed();
+    this.pump.start(this.services().history, vendaxoId);
   }
 
   /** Not a change of the customer's: the entry takes the parameters again, and is not written for it. */
@@ -162,6 +171,7 @@ export class RefuelController implements ReactiveController {
 
   /** The customer picked a fuel: it takes the fuel first, then asks for the liters. */
   pickFuel(id: ProductId | undefined): void {
+    this.pump.fuelPicked();
     this.edit({ carburante: id });
     void this.requestLitri();
   }
@@ -262,6 +272,7 @@ export class RefuelController implements ReactiveController {
     if (hasFuel(fuel) && !isOffered(fuel, list)) {
       this.update({ carburante: isOffered(held, list) ? held : '' });
     }
+    this.pump.preselect();
   }
 
   /**

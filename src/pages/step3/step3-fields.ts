@@ -1,9 +1,11 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { amountValue } from '../../domain/amount';
 import { italianDateTime } from '../../domain/dates';
 import { displayValue } from '../../domain/display';
 import type { Product, ProductId } from '../../model/product';
 import type { RefuelEntry } from '../../model/refuel-entry';
+import { linkLines } from '../../forms/field-errors';
+import type { KmLines } from './vehicle-recap';
 
 export const QUICK_AMOUNTS = [5, 10, 20, 50] as const;
 
@@ -21,8 +23,20 @@ export interface EntryFieldActions {
   setAmount(val: string | number): void;
 }
 
+/** The lines under "Km", and what leaving the field does. */
+export interface KmField {
+  readonly lines: KmLines;
+  left(): void;
+}
+
 /** Date, fuel, amount and odometer of the entry. */
-export function entryFields(entry: RefuelEntry, products: readonly Product[], on: EntryFieldActions) {
+export function entryFields(
+  entry: RefuelEntry,
+  products: readonly Product[],
+  on: EntryFieldActions,
+  km: KmField = { lines: {}, left: () => {} },
+) {
+  const { note, hint } = km.lines;
   return html`<ion-list>
     <ion-item button detail="false" class="tk-data" @click=${() => on.openDate()}>
       <ion-label>Data</ion-label>
@@ -59,6 +73,10 @@ export function entryFields(entry: RefuelEntry, products: readonly Product[], on
     </ion-item>
     <ion-item>
       <ion-input
+        ${linkLines(
+          [note?.id, hint?.id].filter((id) => id !== undefined),
+          false,
+        )}
         label="Km"
         type="number"
         inputmode="numeric"
@@ -66,9 +84,12 @@ export function entryFields(entry: RefuelEntry, products: readonly Product[], on
         enterkeyhint="done"
         .value=${entry.km}
         @ionInput=${(event: FieldEvent) => on.edit({ km: textValue(event) })}
+        @ionBlur=${() => km.left()}
         ><span slot="end">KM</span></ion-input
       >
     </ion-item>
+    ${note ? html`<div class="tk-km-note" id=${note.id}>${note.text}</div>` : nothing}
+    ${hint ? html`<div class="tk-hint" id=${hint.id}>${hint.text}</div>` : nothing}
   </ion-list>`;
 }
 

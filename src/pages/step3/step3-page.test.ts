@@ -517,6 +517,8 @@ describe('getImage', () => {
 });
 
 describe("a vehicle's fuel that the station does not sell", () => {
+  // No fuel name on the record and no history: nothing names a product of this station to pre-select.
+  const { alimentazione: _unnamed, ...UNNAMED } = PANDA;
   const DIRECT_OK = reply({ status: 'success', litri: 10, prezzo: 2, totale: 20, km: '', descprodotto: 'B' });
   const sent = (api: FakeApi) => api.requests.filter((request) => request.path !== '/products/get');
 
@@ -528,7 +530,7 @@ describe("a vehicle's fuel that the station does not sell", () => {
   ])('with %s (%j) the entry holds %j once the list has arrived', async (_name, fuel, after, products) => {
     const api = new FakeApi({ '/products/litri': reply({ status: 'error' }), '/invoices/new': DIRECT_OK });
     const { page, services } = await open(
-      { auto: { ...PANDA, alimentazione_id: fuel } },
+      { auto: { ...UNNAMED, alimentazione_id: fuel } },
       api,
       undefined,
       products,
@@ -623,7 +625,7 @@ describe("a vehicle's fuel that the station does not sell", () => {
   });
 
   it('a fuel picked from the list stays when the screen is shown again and the vehicle fuel is foreign', async () => {
-    const { page } = await open({ auto: { ...PANDA, alimentazione_id: 9 } });
+    const { page } = await open({ auto: { ...UNNAMED, alimentazione_id: 9 } });
     expect(page.object.carburante).toBe('');
     page.doCarburante(7);
     lifecycle(page, 'ionViewWillEnter');

@@ -121,6 +121,11 @@ export class Step3Page extends Page<'Step3Page'> {
     if (data !== undefined) this.refuel.edit({ data });
   }
 
+  /** Under "Km": the vehicle's last reading from the history, and a warning when the typed one is lower. */
+  private kmField() {
+    return { lines: this.refuel.pump.kmLines(), left: () => this.refuel.pump.leftKm() };
+  }
+
   protected override render() {
     const { maincustomer, auto } = this.refuel;
     const vehicle = auto || undefined;
@@ -148,7 +153,7 @@ export class Step3Page extends Page<'Step3Page'> {
               </p>`
             : nothing
         }
-        ${entryFields(entry, this.prodotti, this.fieldActions)}
+        ${entryFields(entry, this.prodotti, this.fieldActions, this.kmField())}
         ${quickAmounts(entry.costo, this.fieldActions)} ${needsPhoto ? nothing : photoButton}
         ${
           this.base64Image
