@@ -2,14 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Product } from '../model/product';
 import { kmText, odometerKm, plateKey } from './readings';
 import type { RequestRecord } from './request-record';
-import {
-  fuelAtThisStation,
-  lastReadingNote,
-  lowerReadingHint,
-  recapOf,
-  type OdometerReading,
-  type VehicleRecap,
-} from './vehicle-recap';
+import { fuelAtThisStation, lastReadingNote, lowerReadingHint } from './vehicle-at-pump';
+import { recapOf, type OdometerReading, type VehicleRecap } from './vehicle-recap';
 
 type Remembered = Pick<RequestRecord, 'auto' | 'descprodotto' | 'km' | 'data'>;
 

@@ -1,11 +1,7 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { lineId, NewLines, uniquePrefix } from '../../forms/field-errors';
-import {
-  fuelAtThisStation,
-  lastReadingNote,
-  lowerReadingHint,
-  type VehicleRecap,
-} from '../../domain/vehicle-recap';
+import { fuelAtThisStation, lastReadingNote, lowerReadingHint } from '../../domain/vehicle-at-pump';
+import type { VehicleRecap } from '../../domain/vehicle-recap';
 import { hasFuel, isOffered } from '../../model/product';
 import type { RefuelEntry } from '../../model/refuel-entry';
 import type { ChosenVehicle } from '../../model/vehicle';
