@@ -162,13 +162,13 @@ test.describe('a station that takes requests by e-mail', () => {
   });
 
   test("a vehicle's fuel from another station is not chosen here and never sent", async ({ phone, app }) => {
-    // Saved at the first station, whose fuel ids mean nothing at this one.
+    // Saved at the first station, whose fuel ids mean nothing at this one; with no fuel name and no
+    // history, nothing names one of this station's products for it.
     const vehicle = {
       marca: 'Fiat',
       modello: 'Panda',
       targa: 'AB123CD',
       alimentazione_id: DEMO.stations[0]!.products[0]!.id_prodotto,
-      alimentazione: 'Benzina',
     };
     await phone.goto(app.url);
     await phone.evaluate((auto) => localStorage.setItem('tankora:auto', JSON.stringify([auto])), vehicle);
