@@ -128,8 +128,6 @@ export class RefuelController implements ReactiveController {
     this.draft = new DraftKeeper(this.host, drafts, vendaxoId, () => this.refuelling());
     // A new refuelling is worth keeping from the start: station, token and vehicle are chosen.
     if (!resumed) this.draft.changed();
-    // The viewfinder's code, fetched while the entry is filled in: "CARICA SCONTRINO" opens it at once.
-    void this.services().camera.warmUp();
   }
 
   /** Not a change of the customer's: the entry takes the parameters again, and is not written for it. */
@@ -140,7 +138,9 @@ export class RefuelController implements ReactiveController {
     const patch = this.keepHeldFuel ? { erogatore: this.token } : this.fromParams();
     this.keepHeldFuel = false;
     this.entry = { ...this.current, ...patch };
-    void this.loadProducts(held);
+    // The viewfinder's code comes while the entry is filled in, after the fuel list it would slow on
+    // a phone network: "CARICA SCONTRINO" then opens it at once.
+    void this.loadProducts(held).finally(() => void this.services().camera.warmUp());
   }
 
   /** The screen is left (a tab change, a screen on top): an open viewfinder lets the camera go. */

@@ -562,7 +562,7 @@ describe('getImage', () => {
     expect(page.imageURI).toBe('QUJD');
   });
 
-  it('fetches the viewfinder with the screen, and closes it as the screen is left', async () => {
+  it('fetches the viewfinder once the screen has asked for its fuels, and closes it as the screen is left', async () => {
     const camera = new FakeCamera();
     let warmed = 0;
     camera.warmUp = async () => void (warmed += 1);
@@ -571,8 +571,9 @@ describe('getImage', () => {
       token: T,
       auto: false,
     });
-    expect([warmed, camera.closes]).toEqual([1, 0]);
     lifecycle(page, 'ionViewWillEnter');
+    await settle();
+    expect([warmed, camera.closes]).toEqual([1, 0]);
     lifecycle(page, 'ionViewWillLeave');
     expect(camera.closes).toBe(1);
   });
