@@ -1,6 +1,7 @@
 // The history at the pump, in headless Chromium, with a vehicle saved at another station:
 // - the taps of the direct road at a second station (Aurelia) with a vehicle whose fuel id is the
-//   first station's (Navigli), after one accepted request there;
+//   first station's (Navigli), after one accepted request there; and at the station the vehicle's
+//   fuel id names, as for a customer back at their usual pump;
 // - the time to draw the refuelling screen (tap on the vehicle to a drawn frame) with 500 saved
 //   requests, beside the same with none: the history's reads must stay off the first drawing.
 import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
@@ -11,14 +12,13 @@ import { fakeCameraFlags, qrVideo } from '../e2e/fixtures/qr-video';
 import { pageScript } from './page-script';
 import { median, type BenchContext, type Figure } from './types';
 
-const RECEIPT = resolve('e2e/fixtures/receipt-turned.jpg');
 const AURELIA = DEMO.stations[0]!;
 const NAVIGLI = DEMO.stations[1]!;
 /** Saved at Navigli: its fuel id names nothing at Aurelia. */
 const PANDA = { marca: 'Fiat', modello: 'Panda', targa: 'FG456HJ', alimentazione_id: 'MI-DSL' };
-/** Taking the photo in the phone's camera app: the shutter and the confirmation. */
-const PHOTO_TAPS = 2;
-const TAPS_BUDGET = 8;
+/** The same vehicle saved with Aurelia's own id for its fuel. */
+const PANDA_HERE = { ...PANDA, alimentazione_id: 2 };
+const TAPS_BUDGET = 7;
 const SAVED = 500;
 const OPENS = 10;
 const SLOWER_BUDGET_MS = 20;
@@ -63,7 +63,13 @@ function requests(count: number): unknown[] {
 }
 
 /** A logged-in phone with the Panda in its list and `count` saved requests, on "Benvenuto". */
-async function phoneWith(browser: Browser, ctx: BenchContext, script: string, count: number): Promise<Page> {
+async function phoneWith(
+  browser: Browser,
+  ctx: BenchContext,
+  script: string,
+  count: number,
+  vehicle: typeof PANDA | typeof PANDA_HERE = PANDA,
+): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -94,7 +100,7 @@ async function phoneWith(browser: Browser, ctx: BenchContext, script: string, co
       }
       localStorage.setItem('tankora:auto', JSON.stringify([auto]));
     },
-    { records: requests(count), vendaxoId: DEMO.user.vendaxo_id, auto: PANDA },
+    { records: requests(count), vendaxoId: DEMO.user.vendaxo_id, auto: vehicle },
   );
   await page.goto(ctx.url);
   await waitForTitle(page, 'Benvenuto');
@@ -131,10 +137,13 @@ async function roadTaps(page: Page): Promise<number> {
   const litri = page.waitForResponse((response) => response.url().endsWith('/products/litri'));
   await tap(shown(page).getByRole('button', { name: '20 €' }));
   await litri;
-  const chooser = page.waitForEvent('filechooser');
+  // The photo in the app's own viewfinder: "SCATTA" once the camera's picture is on show.
   await tap(shown(page).getByRole('button', { name: 'CARICA SCONTRINO' }));
-  await (await chooser).setFiles(RECEIPT);
-  taps += PHOTO_TAPS;
+  await page.waitForFunction(() => {
+    const video = document.querySelector('tk-receipt-viewfinder')?.shadowRoot?.querySelector('video');
+    return video !== null && video !== undefined && !video.paused && video.currentTime > 0;
+  });
+  await tap(page.locator('tk-receipt-viewfinder').getByRole('button', { name: 'SCATTA' }));
   await shown(page).locator('img.tk-receipt').waitFor();
   await tap(shown(page).getByRole('button', { name: 'INVIA' }));
   await waitForTitle(page, 'Riepilogo');
@@ -190,6 +199,7 @@ export async function benchPump(ctx: BenchContext): Promise<Figure[]> {
   });
   try {
     const taps = await roadTaps(await phoneWith(browser, ctx, script, 1));
+    const tapsHere = await roadTaps(await phoneWith(browser, ctx, script, 1, PANDA_HERE));
     const empty = await step3DrawTime(await phoneWith(browser, ctx, script, 0));
     const full = await step3DrawTime(await phoneWith(browser, ctx, script, SAVED));
     const round = (n: number) => Math.round(n * 10) / 10;
@@ -202,6 +212,13 @@ export async function benchPump(ctx: BenchContext): Promise<Figure[]> {
         unit: 'taps',
         budget: `<= ${TAPS_BUDGET}`,
         ok: taps <= TAPS_BUDGET,
+      },
+      {
+        name: "taps of the direct road at the station of the vehicle's fuel",
+        value: tapsHere,
+        unit: 'taps',
+        budget: `<= ${TAPS_BUDGET}`,
+        ok: tapsHere <= TAPS_BUDGET,
       },
       {
         name: `Step 3 drawn with ${SAVED} saved requests, median of ${OPENS}`,

@@ -119,8 +119,10 @@ async function oneRun(ctx: BenchContext, context: BrowserContext): Promise<Recor
   waits.liters = await leg(page, READY.litri, () =>
     page.locator('page-step3 ion-button', { hasText: '20 €' }).click(),
   );
+  // A photo from the gallery: the in-app viewfinder's shot is timed on its own bench.
   const chooser = page.waitForEvent('filechooser');
   await page.locator('page-step3 ion-button', { hasText: 'CARICA SCONTRINO' }).click();
+  await page.locator('tk-receipt-viewfinder').getByRole('button', { name: 'Scegli dalla galleria' }).click();
   const picked = await chooser;
   await page.waitForTimeout(DWELL_MS);
   const handedOver = (await page.evaluate(() => performance.now())) as number;

@@ -6,7 +6,6 @@ import { DEMO, resolveDemoPassword } from '../sandbox/seed';
 import { fakeCameraFlags, qrVideo } from '../e2e/fixtures/qr-video';
 import type { BenchContext, Figure } from './types';
 
-const RECEIPT = resolve('e2e/fixtures/receipt-turned.jpg');
 /** The QR decoder loads only while scanning and is not part of the road's budget. */
 const DECODER = /zxing|barcode|decoder|\.wasm$/;
 
@@ -89,9 +88,13 @@ export async function benchRoad(ctx: BenchContext): Promise<Figure[]> {
     await shown(page).locator('ion-item', { hasText: 'Fiat Panda' }).click();
     await waitForTitle(page, 'Step 3');
     await pick(page, 'Carburante', station.products[0]!.descrizione);
-    const chooser = page.waitForEvent('filechooser');
+    // The photo in the app's own viewfinder, once the camera's picture is on show.
     await shown(page).getByRole('button', { name: 'CARICA SCONTRINO' }).click();
-    await (await chooser).setFiles(RECEIPT);
+    await page.waitForFunction(() => {
+      const video = document.querySelector('tk-receipt-viewfinder')?.shadowRoot?.querySelector('video');
+      return video !== null && video !== undefined && !video.paused && video.currentTime > 0;
+    });
+    await page.locator('tk-receipt-viewfinder').getByRole('button', { name: 'SCATTA' }).click();
     await shown(page).locator('img.tk-receipt').waitFor();
     const litri = page.waitForResponse((response) => response.url().endsWith('/products/litri'));
     await shown(page).getByRole('button', { name: '20 €' }).click();

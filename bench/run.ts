@@ -21,6 +21,7 @@ import { benchSandbox } from './sandbox';
 import { benchScan } from './scan';
 import { benchScanTap } from './scan-tap';
 import { benchStartup } from './startup';
+import { benchStep3Shot } from './step3-shot';
 import { benchViewfinder } from './viewfinder';
 import type { BenchContext, Figure } from './types';
 
@@ -50,6 +51,7 @@ const benches: Array<[string, Bench]> = [
   ['scan tap on a phone network', benchScanTap],
   ['receipt photo', benchReceipt],
   ['receipt viewfinder shot', benchViewfinder],
+  ['receipt viewfinder shot on Step 3', benchStep3Shot],
   ['refuelling draft', benchDraft],
   ['request history', benchHistory],
   ['refuelling draft offered at start', benchDraftOffer],

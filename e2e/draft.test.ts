@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO } from '../sandbox/seed';
 import { expect, screen, test, type AppInfo } from './harness';
 import { keptDrafts, Phone } from './kept-phone';
-import { choosePhoto, pickOption, toVehicleStep } from './steps';
+import { choosePhoto, openGallery, pickOption, toVehicleStep } from './steps';
 
 const DIRECT_STATION = DEMO.stations[0]!;
 const PHOTO_PREFIX = 'data:image/jpeg;base64,';
@@ -123,9 +123,7 @@ test.describe('the refuelling in progress survives the browser going away', () =
     await expect(title(page)).toHaveText('Step 3');
     await screen(page).getByRole('button', { name: '20 €' }).click();
     await screen(page).locator('ion-input[label="Km"] input').fill('4321');
-    const chooser = page.waitForEvent('filechooser');
-    await screen(page).getByRole('button', { name: 'CARICA SCONTRINO' }).click();
-    await chooser;
+    await openGallery(page);
     // The phone ends the browser while its camera app takes the picture: the file never comes back.
     await expect.poll(() => keptDrafts(page)).toMatchObject([{ km: '4321', costo: '20', photoBytes: 0 }]);
 

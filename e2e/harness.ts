@@ -12,7 +12,7 @@ import {
 import { resolve } from 'node:path';
 import { findChromium, QUIET_FLAGS } from '../scripts/chromium.mjs';
 import { DEMO, resolveDemoPassword } from '../sandbox/seed';
-import { fakeCameraFlags, qrVideo } from './fixtures/qr-video';
+import { fakeCameraFlags, qrVideo, type CameraSize } from './fixtures/qr-video';
 
 export { expect };
 
@@ -30,6 +30,8 @@ interface Fixtures {
   app: AppInfo;
   /** The text the fake camera shows as a QR code; undefined shows an empty white picture. */
   cameraQr: string | undefined;
+  /** The fake camera's picture size; by default a small one, enough for the QR code. */
+  cameraSize: CameraSize | undefined;
   phoneBrowser: Browser;
   /** A phone-sized page on the app, with a fake camera showing `cameraQr`. */
   phone: Page;
@@ -42,8 +44,9 @@ export const test = base.extend<Fixtures>({
     await use({ url, demo: DEMO, password: resolveDemoPassword() });
   },
   cameraQr: [DEMO.stations[0]!.dispensers[0]!.token, { option: true }],
-  phoneBrowser: async ({ cameraQr }, use) => {
-    const browser = await chromium.launch(phoneLaunchOptions(cameraQr));
+  cameraSize: [undefined, { option: true }],
+  phoneBrowser: async ({ cameraQr, cameraSize }, use) => {
+    const browser = await chromium.launch(phoneLaunchOptions(cameraQr, cameraSize));
     await use(browser);
     await browser.close();
   },
@@ -56,13 +59,13 @@ export const test = base.extend<Fixtures>({
   },
 });
 
-/** Chromium with a fake camera that shows `cameraQr` as a QR code. */
-export function phoneLaunchOptions(cameraQr: string | undefined): LaunchOptions {
+/** Chromium with a fake camera that shows `cameraQr` as a QR code, at `cameraSize`. */
+export function phoneLaunchOptions(cameraQr: string | undefined, cameraSize?: CameraSize): LaunchOptions {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROME_PATH');
   return {
     executablePath,
-    args: [...QUIET_FLAGS, ...fakeCameraFlags(qrVideo(VIDEO_DIR, cameraQr))],
+    args: [...QUIET_FLAGS, ...fakeCameraFlags(qrVideo(VIDEO_DIR, cameraQr, cameraSize))],
   };
 }
 
@@ -115,9 +118,10 @@ export async function phoneOnProfile(
   app: AppInfo,
   profileDir: string,
   cameraQr: string | undefined = DEMO.stations[0]!.dispensers[0]!.token,
+  cameraSize?: CameraSize,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await chromium.launchPersistentContext(profileDir, {
-    ...phoneLaunchOptions(cameraQr),
+    ...phoneLaunchOptions(cameraQr, cameraSize),
     ...PHONE_CONTEXT,
   });
   await preparePhone(context, app);

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { CameraSize } from './fixtures/qr-video';
 import { phoneOnProfile, type AppInfo } from './harness';
 
 /** What the app keeps of the refuelling in progress, as the page's own database holds it. */
@@ -59,10 +60,18 @@ export class Phone {
   context!: BrowserContext;
   page!: Page;
 
-  constructor(private readonly app: AppInfo) {}
+  constructor(
+    private readonly app: AppInfo,
+    private readonly cameraSize?: CameraSize,
+  ) {}
 
   async start(): Promise<Page> {
-    ({ context: this.context, page: this.page } = await phoneOnProfile(this.app, this.dir));
+    ({ context: this.context, page: this.page } = await phoneOnProfile(
+      this.app,
+      this.dir,
+      undefined,
+      this.cameraSize,
+    ));
     return this.page;
   }
 

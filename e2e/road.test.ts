@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { DEMO } from '../sandbox/seed';
 import { expect, fillInput, logIn, screen, test, type AppInfo } from './harness';
+import { openGallery } from './steps';
 
 /** A 320x240 picture stored on its side, with an EXIF note to turn it upright (240x320). */
 const TURNED_RECEIPT = resolve('e2e/fixtures/receipt-turned.jpg');
@@ -83,9 +84,7 @@ async function choosePhoto(
   phone: Page,
   files: Parameters<import('@playwright/test').FileChooser['setFiles']>[0],
 ) {
-  const chooser = phone.waitForEvent('filechooser');
-  await screen(phone).getByRole('button', { name: 'CARICA SCONTRINO' }).click();
-  await (await chooser).setFiles(files);
+  await (await openGallery(phone)).setFiles(files);
 }
 
 async function previewSize(phone: Page): Promise<[number, number]> {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, fillInput, logIn, screen, test } from './harness';
-import { toVehicleStep } from './steps';
+import { pickOption, toVehicleStep } from './steps';
 
 const SMALL = { width: 320, height: 568 };
 /** The share of the screen that an open keyboard takes on a phone, roughly. */
@@ -184,6 +184,33 @@ test('on a 320 px phone every button and tappable row of the main screens takes 
   await check('exit question');
 
   expect(problems).toEqual([]);
+});
+
+test('at 320x568 with a vehicle chosen, "Importo", the quick amounts and the footer are all in sight', async ({
+  phone,
+  app,
+}) => {
+  await phone.setViewportSize(SMALL);
+  await toVehicleStep(phone, app);
+  await screen(phone).getByRole('button', { name: 'Aggiungi mezzo' }).click();
+  await fillInput(phone, 'Marca', 'Fiat');
+  await fillInput(phone, 'Modello', 'Panda');
+  await fillInput(phone, 'Targa', 'AB123CD');
+  await pickOption(phone, 'Carburante', 'Gasolio');
+  await screen(phone).getByRole('button', { name: 'SALVA DATI' }).click();
+  await screen(phone).locator('ion-item', { hasText: 'Fiat Panda' }).click();
+  const step3 = screen(phone);
+  await expect(step3.locator('ion-title')).toHaveText('Step 3');
+  const inView = [
+    step3.locator('ion-input[label="Importo"] input'),
+    ...['5 €', '10 €', '20 €', '50 €'].map((amount) =>
+      step3.locator('.tk-quick-amounts ion-button', { hasText: new RegExp(`^${amount}$`) }),
+    ),
+    step3.locator('ion-footer ion-button', { hasText: 'CARICA SCONTRINO' }),
+    step3.locator('ion-footer ion-button', { hasText: /^INVIA$/ }),
+  ];
+  for (const target of inView) await expect.poll(() => inSight(target)).toBe(true);
+  expect(await targetProblems(phone, 'refuelling with a vehicle')).toEqual([]);
 });
 
 test.describe('the refuelling screen keeps its way on in sight', () => {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { FileChooser, Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { expect, logIn, screen, type AppInfo } from './harness';
 
@@ -28,11 +28,23 @@ export async function pickOption(phone: Page, label: string, option: string): Pr
   await expect(alert).toHaveCount(0);
 }
 
-/** "CARICA SCONTRINO" and a picture chosen in the phone's camera app. */
-export async function choosePhoto(phone: Page, file = RECEIPT): Promise<void> {
+/** The receipt viewfinder open over the app. */
+export const viewfinder = (phone: Page) => phone.locator('tk-receipt-viewfinder');
+
+/**
+ * "CARICA SCONTRINO", then "Scegli dalla galleria" in the viewfinder: the file chooser (the phone's
+ * gallery or camera app) that opened.
+ */
+export async function openGallery(phone: Page): Promise<FileChooser> {
   const chooser = phone.waitForEvent('filechooser');
   await screen(phone).getByRole('button', { name: 'CARICA SCONTRINO' }).click();
-  await (await chooser).setFiles(file);
+  await viewfinder(phone).getByRole('button', { name: 'Scegli dalla galleria' }).click();
+  return chooser;
+}
+
+/** "CARICA SCONTRINO" and a picture chosen from the gallery. */
+export async function choosePhoto(phone: Page, file = RECEIPT): Promise<void> {
+  await (await openGallery(phone)).setFiles(file);
   await expect(screen(phone).locator('img.tk-receipt')).toBeVisible();
 }
 

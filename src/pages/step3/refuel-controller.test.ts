@@ -3,6 +3,7 @@ import { FakeDraftStore } from '../../../test/fakes/draft-store';
 import {
   Deferred,
   FakeApi,
+  FakeCamera,
   FakeStore,
   fakeServices,
   lifecycle,
@@ -32,12 +33,12 @@ class SlowDrafts extends FakeDraftStore {
   }
 }
 
-async function open(drafts: FakeDraftStore, api = new FakeApi()) {
+async function open(drafts: FakeDraftStore, api = new FakeApi(), camera = new FakeCamera()) {
   api.on(
     '/products/get',
     reply({ status: 'success', products: [{ id_prodotto: 3, descrizione: 'Benzina' }] }),
   );
-  const services = fakeServices({ api, drafts, store: new FakeStore({ vendaxo_id: 42 }) });
+  const services = fakeServices({ api, drafts, camera, store: new FakeStore({ vendaxo_id: 42 }) });
   const page = await makePage(Step3Page, services, {
     maincustomer: STATION,
     token: dispenserToken('T'),
@@ -61,6 +62,22 @@ describe('a receipt photo taken inside the app', () => {
     drafts.written.at(-1)!.resolve();
     await keeping;
     expect([page.imageURI, page.base64Image]).toEqual([PHOTO, JPEG_PREFIX + PHOTO]);
+  });
+
+  it('from the viewfinder: the camera closes only once the photo is written with the entry', async () => {
+    const drafts = new SlowDrafts();
+    const camera = new FakeCamera();
+    camera.next = { base64: PHOTO };
+    const page = await open(drafts, new FakeApi(), camera);
+    page.refuel.edit({ km: '4321' });
+    let closed = false;
+    const taking = page.getImage().then(() => (closed = true));
+    await settle();
+    expect(drafts.stored(42)).toMatchObject({ imageURI: PHOTO, object: { km: '4321' } });
+    expect(closed).toBe(false);
+    for (const write of drafts.written) write.resolve();
+    await taking;
+    expect(page.imageURI).toBe(PHOTO);
   });
 
   it('once the entry’s request was accepted, is shown but brings no draft back', async () => {

@@ -16,7 +16,7 @@ import { readProfile, readVendaxoId } from '../../services/store/typed/customer-
 import { DraftKeeper } from './draft-keeper';
 import { LitriRequests } from './litri-requests';
 import { ProductList } from './product-list';
-import { captureReceipt, JPEG_PREFIX } from './receipt-photo';
+import { ReceiptPhoto } from './receipt-photo';
 import { InvoiceSend } from './refuel-send';
 import { PumpRecap } from './vehicle-recap';
 
@@ -42,8 +42,7 @@ export class RefuelController implements ReactiveController {
   vendaxoId: VendaxoId | undefined;
   private current!: RefuelEntry;
   /** The receipt photo: JPEG as base64, no prefix; and as the preview shows it. */
-  private photo: string | undefined;
-  private preview: string | undefined;
+  readonly photo = new ReceiptPhoto(() => this.host.requestUpdate());
   private readonly litri = new LitriRequests({
     entry: () => this.current,
     products: this.products,
@@ -98,20 +97,20 @@ export class RefuelController implements ReactiveController {
   }
 
   get imageURI(): string | undefined {
-    return this.photo;
+    return this.photo.imageURI;
   }
 
   set imageURI(base64: string | undefined) {
-    this.photo = base64;
+    this.photo.imageURI = base64;
     this.host.requestUpdate();
   }
 
   get base64Image(): string | undefined {
-    return this.preview;
+    return this.photo.base64Image;
   }
 
   set base64Image(url: string | undefined) {
-    this.preview = url;
+    this.photo.base64Image = url;
     this.host.requestUpdate();
   }
 
@@ -121,8 +120,7 @@ export class RefuelController implements ReactiveController {
     const { resumed } = params;
     if (resumed) {
       this.current = { ...resumed.entry, erogatore: this.token };
-      this.photo = resumed.imageURI;
-      this.preview = resumed.imageURI === undefined ? undefined : JPEG_PREFIX + resumed.imageURI;
+      this.photo.show(resumed.imageURI);
       this.sender.request = resumed.request;
       this.keepHeldFuel = true;
       this.pump.resumed(resumed.entry);
@@ -149,10 +147,14 @@ export class RefuelController implements ReactiveController {
     const patch = this.keepHeldFuel ? { erogatore: this.token } : this.fromParams();
     this.keepHeldFuel = false;
     this.entry = { ...this.current, ...patch };
-    void this.loadProducts(held);
+    // The viewfinder's code comes while the entry is filled in, after the fuel list it would slow on
+    // a phone network: "CARICA SCONTRINO" then opens it at once.
+    void this.loadProducts(held).finally(() => void this.services().camera.warmUp());
   }
 
+  /** The screen is left (a tab change, a screen on top): an open viewfinder lets the camera go. */
   leave(): void {
+    this.services().camera.close();
     this.draft.flush();
   }
 
@@ -181,19 +183,20 @@ export class RefuelController implements ReactiveController {
     return this.litri.request();
   }
 
-  /** Opens the camera for the receipt; a capture without a picture keeps the earlier photo. */
-  async takePhoto(): Promise<void> {
-    // The camera app comes to the front, and the phone may end this page meanwhile.
+  /**
+   * Takes the receipt photo, within the customer's tap; a capture without a picture keeps the earlier
+   * photo. The photo is kept with the entry before the viewfinder closes.
+   */
+  takePhoto(): Promise<void> {
+    // The phone's camera app may come to the front, and the phone may end this page meanwhile.
     this.draft.flush();
-    const base64 = await captureReceipt(this.services());
-    if (base64 !== undefined) this.photoTaken(base64);
+    return this.photo.take(this.services(), (base64) => this.keepPhoto(base64));
   }
 
   /** A receipt photo arrived: it replaces any earlier one and is kept with the entry. */
   photoTaken(base64: string): void {
     this.editedByCustomer();
-    this.imageURI = base64;
-    this.base64Image = JPEG_PREFIX + base64;
+    this.photo.show(base64);
     this.draft.changed();
   }
 
@@ -213,7 +216,7 @@ export class RefuelController implements ReactiveController {
 
   /** What the draft keeps: all the screen needs to stand again as it is. */
   private refuelling(): ResumedRefuelling {
-    const { maincustomer, token, auto, current: entry, photo: imageURI } = this;
+    const { maincustomer, token, auto, current: entry, imageURI } = this;
     return { maincustomer, token, auto, entry, imageURI, request: this.sender.request };
   }
 
@@ -291,7 +294,7 @@ export class RefuelController implements ReactiveController {
       token: this.token,
       vehicle: this.auto,
       products: this.products.sold,
-      photo: this.photo,
+      photo: this.imageURI,
       profile: this.profile,
       vendaxoId: this.vendaxoId,
     });

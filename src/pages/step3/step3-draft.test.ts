@@ -110,10 +110,10 @@ describe('the refuelling screen keeps its entry on the phone', () => {
     await leave(page);
     page.setcosto('50');
     let keptWhenOpened: RefuelDraft | undefined;
-    services.camera.takePicture = async () => {
+    services.camera.takeReceipt = async () => {
       await settle();
       keptWhenOpened = drafts.stored(42);
-      return undefined;
+      return { taken: false, why: 'cancelled' };
     };
     await page.getImage();
     expect(keptWhenOpened?.object.costo).toBe('50');

@@ -3,6 +3,7 @@ import { dispenserToken } from '../../model/token';
 import type { ChosenVehicle } from '../../model/vehicle';
 import type { ApiOutcome, ApiRequest } from '../../services/api/types';
 import type { ScreenParams } from '../../model/screen-params';
+import type { ReceiptShot } from '../../services/camera/receipt-camera';
 import {
   Deferred,
   failure,
@@ -482,19 +483,27 @@ describe('the amount field and the quick amounts', () => {
 });
 
 describe('getImage', () => {
-  it('asks for quality 70 and shows the picture; a new one replaces it; a failed one keeps it', async () => {
+  async function photoPage() {
     const camera = new FakeCamera();
     const services = fakeServices({
       camera,
       api: new FakeApi({ '/products/get': reply({ status: 'error' }) }),
     });
     const page = await makePage(Step3Page, services, { maincustomer: STATION, token: T, auto: false });
+    return { camera, services, page };
+  }
+  const photoButton = (page: Step3Page) =>
+    [...page.querySelectorAll('ion-button')].find((button) => button.textContent?.includes('CARICA'))!;
+
+  it('asks for quality 70 and shows the picture, told in sight; a new one replaces it', async () => {
+    const { camera, page } = await photoPage();
     expect(page.querySelector('img')).toBeNull();
+    expect(page.querySelector('.tk-receipt-attached')).toBeNull();
 
     camera.next = { base64: 'QUJD' };
     await page.getImage();
     await page.updateComplete;
-    expect(camera.requests).toEqual([{ quality: 70 }]);
+    expect(camera.receiptRequests.map(({ quality }) => quality)).toEqual([70]);
     expect([page.imageURI, page.base64Image]).toEqual(['QUJD', 'data:image/jpeg;base64,QUJD']);
     const img = page.querySelector('img') as HTMLImageElement;
     expect([img.getAttribute('src'), img.getAttribute('width'), img.getAttribute('alt')]).toEqual([
@@ -502,17 +511,71 @@ describe('getImage', () => {
       '300',
       ' Scontrno',
     ]);
+    expect(page.querySelector('.tk-receipt-attached')?.textContent).toBe('✓ Scontrino allegato');
 
     camera.next = { base64: 'REVG' };
     await page.getImage();
     expect(page.imageURI).toBe('REVG');
+  });
 
-    camera.next = undefined;
+  it.each([
+    ['cancelled', { taken: false, why: 'cancelled' }, [PHOTO_FAILED]],
+    ['failed', { taken: false, why: 'failed' }, [PHOTO_FAILED]],
+    ['closed by the app (screen left, page hidden)', { taken: false, why: 'interrupted' }, []],
+    ['an empty picture', { taken: true, picture: { base64: '' }, from: 'file' }, [PHOTO_FAILED]],
+  ] as const)('a capture %s keeps the earlier photo', async (_case, shot, toasts) => {
+    const { camera, services, page } = await photoPage();
+    camera.next = { base64: 'REVG' };
     await page.getImage();
-    camera.takePicture = () => Promise.reject(new Error('camera'));
+    camera.nextShot = shot;
     await page.getImage();
-    expect(services.ui.toasts.map((toast) => toast.message)).toEqual([PHOTO_FAILED, PHOTO_FAILED]);
+    expect(services.ui.toasts.map((toast) => toast.message)).toEqual(toasts);
     expect([page.imageURI, page.base64Image]).toEqual(['REVG', 'data:image/jpeg;base64,REVG']);
+  });
+
+  it('a camera that throws is told as a failed capture', async () => {
+    const { camera, services, page } = await photoPage();
+    camera.takeReceipt = () => Promise.reject(new Error('camera'));
+    await page.getImage();
+    expect(services.ui.toasts.map((toast) => toast.message)).toEqual([PHOTO_FAILED]);
+    expect(page.imageURI).toBeUndefined();
+  });
+
+  it('turns a spinner on the button while a picked file is encoded, until the capture ends', async () => {
+    const { camera, page } = await photoPage();
+    const picked = new Deferred<ReceiptShot>();
+    camera.takeReceipt = async (options) => {
+      options.onEncoding?.();
+      const shot = await picked.promise;
+      if (shot.taken) await options.onShot?.(shot.picture);
+      return shot;
+    };
+    await page.updateComplete;
+    expect(photoButton(page).getAttribute('aria-busy')).toBe('false');
+    const taking = page.getImage();
+    await page.updateComplete;
+    expect(photoButton(page).getAttribute('aria-busy')).toBe('true');
+    picked.resolve({ taken: true, picture: { base64: 'QUJD' }, from: 'file' });
+    await taking;
+    await page.updateComplete;
+    expect(photoButton(page).getAttribute('aria-busy')).toBe('false');
+    expect(page.imageURI).toBe('QUJD');
+  });
+
+  it('fetches the viewfinder once the screen has asked for its fuels, and closes it as the screen is left', async () => {
+    const camera = new FakeCamera();
+    let warmed = 0;
+    camera.warmUp = async () => void (warmed += 1);
+    const page = await makePage(Step3Page, fakeServices({ camera }), {
+      maincustomer: STATION,
+      token: T,
+      auto: false,
+    });
+    lifecycle(page, 'ionViewWillEnter');
+    await settle();
+    expect([warmed, camera.closes]).toEqual([1, 0]);
+    lifecycle(page, 'ionViewWillLeave');
+    expect(camera.closes).toBe(1);
   });
 });
 

@@ -130,10 +130,19 @@ export class Step3Page extends Page<'Step3Page'> {
     const { maincustomer, auto } = this.refuel;
     const vehicle = auto || undefined;
     const entry = this.object;
-    // Said to a screen reader with the button, since the picture itself is named only " Scontrno".
-    const attached = this.base64Image ? html`<span class="tk-sr-only">, Scontrino allegato</span>` : nothing;
+    // Said to a screen reader with the button, since the picture itself is named only " Scontrno"; the
+    // tick shows it on the button, which may be in the footer while the preview is out of sight.
+    const attached = this.base64Image
+      ? html`<span class="tk-attached-tick" aria-hidden="true"> ✓</span
+          ><span class="tk-sr-only">, Scontrino allegato</span>`
+      : nothing;
     // Kept in sight above the tab bar (and the keyboard): the photo too where the station needs one.
-    const photoButton = html`<ion-button expand="block" @click=${() => void this.getImage()}
+    // Its spinner turns while a picked photo is encoded; it is never disabled.
+    const photoButton = html`<ion-button
+      expand="block"
+      class="tk-photo"
+      aria-busy=${this.refuel.photo.busy ? 'true' : 'false'}
+      @click=${() => void this.getImage()}
       >CARICA SCONTRINO${attached}</ion-button
     >`;
     const needsPhoto = takesDirectInvoices(maincustomer);
@@ -157,7 +166,8 @@ export class Step3Page extends Page<'Step3Page'> {
         ${quickAmounts(entry.costo, this.fieldActions)} ${needsPhoto ? nothing : photoButton}
         ${
           this.base64Image
-            ? html`<img class="tk-receipt" src=${this.base64Image} width="300" alt=" Scontrno" />`
+            ? html`<p class="tk-receipt-attached"><span aria-hidden="true">✓</span> Scontrino allegato</p>
+                <img class="tk-receipt" src=${this.base64Image} width="300" alt=" Scontrno" />`
             : nothing
         }
         ${datePicker(this.pickerOpen, entry.data, {
