@@ -96,24 +96,6 @@ export class RefuelController implements ReactiveController {
     this.host.requestUpdate();
   }
 
-  get imageURI(): string | undefined {
-    return this.photo.imageURI;
-  }
-
-  set imageURI(base64: string | undefined) {
-    this.photo.imageURI = base64;
-    this.host.requestUpdate();
-  }
-
-  get base64Image(): string | undefined {
-    return this.photo.base64Image;
-  }
-
-  set base64Image(url: string | undefined) {
-    this.photo.base64Image = url;
-    this.host.requestUpdate();
-  }
-
   /** The screen is made: a new entry, or the one a draft kept, taken up as it was. */
   start(params: Step3Params): void {
     this.takeParams(params);
@@ -216,8 +198,8 @@ export class RefuelController implements ReactiveController {
 
   /** What the draft keeps: all the screen needs to stand again as it is. */
   private refuelling(): ResumedRefuelling {
-    const { maincustomer, token, auto, current: entry, imageURI } = this;
-    return { maincustomer, token, auto, entry, imageURI, request: this.sender.request };
+    const { maincustomer, token, auto, current: entry } = this;
+    return { maincustomer, token, auto, entry, imageURI: this.photo.imageURI, request: this.sender.request };
   }
 
   private takeParams(params: Step3Params): void {
@@ -294,7 +276,7 @@ export class RefuelController implements ReactiveController {
       token: this.token,
       vehicle: this.auto,
       products: this.products.sold,
-      photo: this.imageURI,
+      photo: this.photo.imageURI,
       profile: this.profile,
       vendaxoId: this.vendaxoId,
     });

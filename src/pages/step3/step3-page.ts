@@ -52,19 +52,21 @@ export class Step3Page extends Page<'Step3Page'> {
 
   /** The receipt photo: JPEG as base64, no prefix. */
   get imageURI(): string | undefined {
-    return this.refuel.imageURI;
+    return this.refuel.photo.imageURI;
   }
 
   set imageURI(base64: string | undefined) {
-    this.refuel.imageURI = base64;
+    this.refuel.photo.imageURI = base64;
+    this.requestUpdate();
   }
 
   get base64Image(): string | undefined {
-    return this.refuel.base64Image;
+    return this.refuel.photo.base64Image;
   }
 
   set base64Image(url: string | undefined) {
-    this.refuel.base64Image = url;
+    this.refuel.photo.base64Image = url;
+    this.requestUpdate();
   }
 
   /** The sending flag. */
