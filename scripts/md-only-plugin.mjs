@@ -1,6 +1,8 @@
 // The app runs the UI toolkit in its Material look only (`initialize({ mode: 'md' })`), yet each of the
 // toolkit's components carries its iOS styles beside the Material ones: about 59 KB of text the
-// phone downloads and never applies. This build step empties them.
+// phone downloads and never applies. This build step empties them. It also keeps the navigation
+// stack from fetching the iOS swipe-back gesture at its first draw: the Material look never turns the
+// gesture on (`swipeBackEnabled` defaults to off outside iOS) and the app never asks for it.
 
 const COMPONENTS = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
 /** Where a component hands over its styles by look: `style(){return{ios:"…",md:"…"}}`. */
@@ -17,6 +19,22 @@ export function stringLiteralEnd(code, start) {
     else if (char === quote) return i + 1;
   }
   return -1;
+}
+
+/**
+ * How the navigation stack sets up its swipe-back gesture once drawn, whether it is on or not:
+ * `this.gesture=(await import("./p-….js")).createSwipeBackGesture(this.el,…bind(this))`.
+ */
+const SWIPE_BACK =
+  /this\.gesture=(\(await import\("\.\/[\w-]+\.js"\)\)\.createSwipeBackGesture\(this\.el(?:,this\.\w+\.bind\(this\)){4}\))/;
+const NAV = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-nav\.js$/;
+
+/**
+ * The navigation stack's code fetching the gesture only where it is on. Where it is off the stack
+ * has no gesture, which its code allows for (it checks `this.gesture` before each use).
+ */
+export function withSwipeBackOnlyWhenOn(code) {
+  return code.replace(SWIPE_BACK, 'this.swipeGesture&&(this.gesture=$1)');
 }
 
 /** `code` with the text of every iOS style that is followed by its Material one replaced by "". */
@@ -43,8 +61,14 @@ export function mdOnlyPlugin() {
       filter: { id: COMPONENTS },
       handler(code, id) {
         if (!COMPONENTS.test(id)) return null;
-        if (!code.includes(BY_LOOK)) return null;
-        return { code: withoutIosStyles(code), map: null };
+        let out = code.includes(BY_LOOK) ? withoutIosStyles(code) : code;
+        if (NAV.test(id)) {
+          const trimmed = withSwipeBackOnlyWhenOn(out);
+          // A toolkit update that reshapes this code keeps the gesture's fetch; the bench shows the cost.
+          if (trimmed === out) this.warn('ion-nav: the swipe-back fetch was not found, left as it is');
+          out = trimmed;
+        }
+        return out === code ? null : { code: out, map: null };
       },
     },
   };

@@ -28,7 +28,9 @@ export function shellFiles(buildFiles) {
  */
 export function firstScreenChunks(bundle, entry, firstScreen) {
   const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-  const screen = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(firstScreen));
+  const isScreen = (id) => id.replaceAll('\\', '/').endsWith(firstScreen);
+  // Its own chunk, or the start file where the app imports it there.
+  const screen = chunks.find((chunk) => chunk.moduleIds.some(isScreen));
   if (!screen) throw new Error(`the build has no chunk for the first screen ${firstScreen}`);
   const loaded = new Set([entry.fileName, ...entry.imports]);
   const wanted = [];

@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { parseAst } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { compactCss, shellVersion } from './web-app-plugin.mjs';
-import { withoutIosStyles } from './md-only-plugin.mjs';
+import { withSwipeBackOnlyWhenOn, withoutIosStyles } from './md-only-plugin.mjs';
 
 describe("the offline cache's version", () => {
   const build = new Map<string, string | Uint8Array>([
@@ -44,6 +47,15 @@ describe('the Material look only', () => {
   it('leaves a style alone that is not followed by its Material one', () => {
     const code = 'a(){return{ios:".x{}"}}';
     expect(withoutIosStyles(code)).toBe(code);
+  });
+
+  it("fetches the installed navigation stack's swipe-back gesture only where it is on", () => {
+    const file = createRequire(import.meta.url).resolve('@ionic/core/components/ion-nav.js');
+    const code = readFileSync(file, 'utf8');
+    const trimmed = withSwipeBackOnlyWhenOn(code);
+    expect(trimmed).not.toBe(code);
+    expect(trimmed).toMatch(/this\.swipeGesture&&\(this\.gesture=\(await import\(/);
+    expect(() => parseAst(trimmed)).not.toThrow();
   });
 });
 

@@ -115,12 +115,13 @@ describe('the built start page', () => {
     expect(plain).toHaveLength(1);
     expect(readFileSync(fileOf(plain[0]!.getAttribute('src')), 'utf8')).toContain("'tankora:login'");
   });
-  it('fetches the login screen beside the entry instead of after it', () => {
+  it('brings the login screen with the start file, waiting on no second fetch', () => {
+    const entry = startPage.querySelector('script[type="module"]')?.getAttribute('src');
+    // The login screen's own button, drawn by its code alone (the first frame has no buttons).
+    expect(readFileSync(fileOf(entry), 'utf8')).toContain('ISCRIVITI');
     const preloaded = [...startPage.querySelectorAll('link[rel="modulepreload"]')].map((link) =>
       link.getAttribute('href'),
     );
-    const login = readdirSync(join(dist, 'assets')).find((name) => /^login-page-.*\.js$/.test(name));
-    expect(preloaded).toContain(`/assets/${login}`);
     for (const href of preloaded) expect(existsSync(fileOf(href))).toBe(true);
   });
 });

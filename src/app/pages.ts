@@ -1,6 +1,9 @@
 import type { PageRegistry } from '../services/navigation/ion-navigator';
 import { loadExtras } from './ionic';
 import { receiptCamera } from './lazy-camera';
+// Every start opens on the login screen (a logged-in customer passes through it): its code comes in
+// the start file rather than in a handful of small files fetched beside it.
+import '../pages/login/login-page';
 
 /** A screen after the first one: shown with the shell's back buttons, labels and "working" bar defined. */
 const withExtras =
@@ -34,10 +37,11 @@ const roadAfterScan = () => fetchWhenIdle([PAGES.Step1Page.load, PAGES.Step2Page
 
 /**
  * Every screen, loaded on demand: a screen's code is fetched the first time it is shown. The login
- * screen, the first one, is drawn before the rest of the shell has arrived.
+ * screen, the first one, comes with the start file and is drawn before the rest of the shell has
+ * arrived.
  */
 export const PAGES: PageRegistry = {
-  LoginPage: { tag: 'page-login', load: () => import('../pages/login/login-page') },
+  LoginPage: { tag: 'page-login', load: () => Promise.resolve() },
   RecuperapasswordPage: {
     tag: 'page-recuperapassword',
     load: withExtras(() => import('../pages/recuperapassword/recuperapassword-page')),
