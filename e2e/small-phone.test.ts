@@ -209,6 +209,14 @@ test('at 320x568 with a vehicle chosen, "Importo", the quick amounts and the foo
     step3.locator('ion-footer ion-button', { hasText: 'CARICA SCONTRINO' }),
     step3.locator('ion-footer ion-button', { hasText: /^INVIA$/ }),
   ];
+  // Measured once the screen stands still: while it slides in, a 44 px field reads a hair under 44.
+  await expect
+    .poll(() =>
+      step3.evaluate((page) =>
+        page.getAnimations({ subtree: true }).every((animation) => animation.playState === 'finished'),
+      ),
+    )
+    .toBe(true);
   for (const target of inView) await expect.poll(() => inSight(target)).toBe(true);
   expect(await targetProblems(phone, 'refuelling with a vehicle')).toEqual([]);
 });
