@@ -25,6 +25,11 @@ export default tseslint.config(
     },
   },
   {
+    // The start page's own plain scripts, which run before the app's code.
+    files: ['src/app/*.js'],
+    languageOptions: { globals: { PerformanceObserver: 'readonly', requestAnimationFrame: 'readonly' } },
+  },
+  {
     // TypeScript checks names itself.
     files: ['**/*.ts'],
     rules: { 'no-undef': 'off' },

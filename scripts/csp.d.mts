@@ -1,1 +1,4 @@
-export function contentSecurityPolicy(apiUrl: string, options?: { forHeader?: boolean }): string;
+export function contentSecurityPolicy(
+  apiUrl: string,
+  options?: { forHeader?: boolean; scriptHashes?: string[] },
+): string;

@@ -3,13 +3,14 @@
 
 /**
  * The policy for an app whose invoicing server is `apiUrl` (the routes base shares its origin).
- * `forHeader` adds what only a header can carry.
+ * `forHeader` adds what only a header can carry; `scriptHashes` are the SHA-256 digests (base64) of
+ * the start page's own inline scripts, the only inline code allowed to run.
  */
-export function contentSecurityPolicy(apiUrl, { forHeader = false } = {}) {
+export function contentSecurityPolicy(apiUrl, { forHeader = false, scriptHashes = [] } = {}) {
   const directives = [
     "default-src 'self'",
     // The QR decoder compiles WebAssembly; nothing evaluates strings.
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes.map((hash) => `'sha256-${hash}'`)].join(' '),
     // The toolkit's components without a shadow root add their rules as <style> elements at run time.
     "style-src 'self' 'unsafe-inline'",
     // Receipt previews are data: and blob: pictures.

@@ -1,7 +1,7 @@
-// The login screen's first frame, drawn by the start page before any script has run: its title bar,
-// its headline and the two fields' outlines, with the screen's own texts (the login screen reads the
-// same file), styled by src/app/first-frame.css. The app removes it once the live screen is shown
-// (src/app/hand-over.ts, which knows these names too).
+// The login screen's first frame, drawn by the start page before any of the app's code has come: its
+// title bar, its headline and the two fields' outlines, with the screen's own texts (the login screen
+// reads the same file), styled by src/app/first-frame.css. The app removes it once the live screen is
+// shown (src/app/hand-over.ts, which knows these names too).
 import { readFileSync } from 'node:fs';
 
 export const FIRST_FRAME_ID = 'tk-first-frame';
@@ -29,10 +29,15 @@ export function firstFrame(root) {
   return {
     markup: firstFrameMarkup(JSON.parse(read('src/pages/login/login-texts.json'))),
     css: read('src/app/first-frame.css'),
-    // Its comments stay in the source: the start page waits for this file.
-    script: read('src/app/returning-start.js')
-      .replace(/^\s*\/\/.*$/gm, '')
-      .replace(/\n\s*\n/g, '\n')
-      .trim(),
+    // Their comments stay in the source: the start page carries these scripts itself. The second
+    // still has its app files to be filled in by the build.
+    script: [read('src/app/returning-start.js'), read('src/app/app-start.js')]
+      .map((text) =>
+        text
+          .replace(/^\s*\/\/.*$/gm, '')
+          .replace(/\n\s*\n/g, '\n')
+          .trim(),
+      )
+      .join('\n'),
   };
 }

@@ -17,3 +17,11 @@ export function webAppPlugin(
   },
 ): Plugin;
 export function compactCss(css: string): string;
+export interface AppFiles {
+  styles: string[];
+  modules: string[];
+  entry: string;
+}
+export function withoutAppTags(html: string): { html: string; files: AppFiles };
+export function startScript(template: string, files: AppFiles): string;
+export function scriptHash(text: string): string;

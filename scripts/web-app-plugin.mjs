@@ -1,7 +1,9 @@
 // Build steps that make the output an installable web app: the start page's Content-Security-Policy
-// (which must name the invoicing server's origin), early fetching of the first screen, the first
-// screen's first frame drawn by the start page itself, the icon that the install manifest points at,
-// and the offline cache script's list of files and version.
+// (which must name the invoicing server's origin and the start page's own script), the first screen's
+// first frame drawn by the start page itself, the app's files fetched once that frame is drawn (the
+// first screen's among them), the icon that the install manifest points at, and the offline cache
+// script's list of files and version.
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { contentSecurityPolicy } from './csp.mjs';
@@ -95,17 +97,50 @@ export function shellVersion(contents) {
   return shortHash(lines.join('\n'));
 }
 
+/** Where the start script's app files go (src/app/app-start.js). */
+const APP_FILES_MARKER = /\/\* app files \*\/ \{[^}]*\}/;
+const MODULE_SCRIPT = /\s*<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>/g;
+const LINK = /\s*<link\b[^>]*\brel="(stylesheet|modulepreload)"[^>]*\bhref="([^"]+)"[^>]*>/g;
+
+/**
+ * The start page with its module script, stylesheets and module preloads taken out: the start
+ * script fetches them once the first frame is drawn. Returns the page and the files, in page order.
+ */
+export function withoutAppTags(html) {
+  const entries = [...html.matchAll(MODULE_SCRIPT)].map((match) => match[1]);
+  if (entries.length !== 1) throw new Error(`the start page has ${entries.length} module scripts, not one`);
+  const styles = [];
+  const modules = [entries[0]];
+  for (const [, rel, href] of html.matchAll(LINK)) (rel === 'stylesheet' ? styles : modules).push(href);
+  return {
+    html: html.replace(MODULE_SCRIPT, '').replace(LINK, ''),
+    files: { styles, modules, entry: entries[0] },
+  };
+}
+
+/** The start script with the app's files written in; JSON that cannot end the script element. */
+export function startScript(template, files) {
+  if (!APP_FILES_MARKER.test(template)) throw new Error('the start script has no /* app files */ to fill in');
+  const json = JSON.stringify(files).replace(/</g, '\\u003c');
+  return template.replace(APP_FILES_MARKER, () => json);
+}
+
+/** The digest a policy names an inline script by. */
+export function scriptHash(text) {
+  return createHash('sha256').update(text, 'utf8').digest('base64');
+}
+
 /**
  * @param {string} apiUrl the invoicing server, which the policy lets the app reach
  * @param {{ firstScreen?: string, firstFrame?: { markup: string, css: string, script: string } }} [options]
  *   firstScreen: the module of the screen the app opens on; firstFrame: that screen's first frame
  *   (markup and style, drawn by the start page) and the plain script that runs before it is drawn
+ *   and then starts the app
  * @returns {import('vite').Plugin}
  */
 export function webAppPlugin(apiUrl, { firstScreen, firstFrame } = {}) {
   /** @type {import('vite').ResolvedConfig} */
   let config;
-  const frameScript = firstFrame && `assets/first-frame-${shortHash(firstFrame.script)}.js`;
   return {
     name: 'tankora-web-app',
     apply: 'build',
@@ -115,39 +150,45 @@ export function webAppPlugin(apiUrl, { firstScreen, firstFrame } = {}) {
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle, chunk }) {
-        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(apiUrl)}" />`;
-        // Right after the charset, so that it governs every element that follows.
-        const withPolicy = html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${meta}`);
-        if (withPolicy === html)
-          throw new Error('index.html needs a <meta charset> for the policy to follow');
+        const screenChunks =
+          firstScreen && bundle && chunk
+            ? firstScreenChunks(bundle, chunk, firstScreen).map((fileName) => config.base + fileName)
+            : [];
         /** @type {import('vite').HtmlTagDescriptor[]} */
         const tags = [];
-        if (firstFrame && frameScript) {
+        let page = html;
+        const scriptHashes = [];
+        if (firstFrame) {
+          const { html: bare, files } = withoutAppTags(html);
+          const script = startScript(firstFrame.script, {
+            ...files,
+            modules: [...files.modules, ...screenChunks],
+          });
+          scriptHashes.push(scriptHash(script));
           tags.push(
             { tag: 'style', children: compactCss(firstFrame.css), injectTo: 'head' },
             // A plain script, not a module: it must run before the first frame is drawn.
-            { tag: 'script', attrs: { src: config.base + frameScript }, injectTo: 'head' },
+            { tag: 'script', children: script, injectTo: 'head' },
           );
-        }
-        if (firstScreen && bundle && chunk) {
-          for (const fileName of firstScreenChunks(bundle, chunk, firstScreen)) {
+          page = bare.replace(/(<\/tankora-app>)/, `$1\n    ${firstFrame.markup}`);
+          if (page === bare) throw new Error('index.html needs a <tankora-app> for the first frame');
+        } else {
+          for (const href of screenChunks)
             tags.push({
               tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: config.base + fileName },
+              attrs: { rel: 'modulepreload', crossorigin: true, href },
               injectTo: 'head',
             });
-          }
         }
-        if (!firstFrame) return { html: withPolicy, tags };
-        const withFrame = withPolicy.replace(/(<\/tankora-app>)/, `$1\n    ${firstFrame.markup}`);
-        if (withFrame === withPolicy) throw new Error('index.html needs a <tankora-app> for the first frame');
-        return { html: withFrame, tags };
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(apiUrl, { scriptHashes })}" />`;
+        // Right after the charset, so that it governs every element that follows.
+        const withPolicy = page.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${meta}`);
+        if (withPolicy === page)
+          throw new Error('index.html needs a <meta charset> for the policy to follow');
+        return { html: withPolicy, tags };
       },
     },
     generateBundle() {
-      if (firstFrame && frameScript) {
-        this.emitFile({ type: 'asset', fileName: frameScript, source: firstFrame.script });
-      }
       this.emitFile({
         type: 'asset',
         fileName: ICON_FILE,

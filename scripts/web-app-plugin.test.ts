@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { parseAst } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { compactCss, shellVersion } from './web-app-plugin.mjs';
+import { compactCss, shellVersion, startScript, withoutAppTags } from './web-app-plugin.mjs';
 import { withSwipeBackOnlyWhenOn, withoutIosStyles } from './md-only-plugin.mjs';
 
 describe("the offline cache's version", () => {
@@ -63,4 +63,37 @@ it('compacts the first frame style without changing a rule', () => {
   expect(compactCss('/* why */\n.a {\n  margin: 0 16px;\n  color: var(--x, #fff);\n}\n')).toBe(
     '.a{margin:0 16px;color:var(--x,#fff);}',
   );
+});
+
+describe("the start page's app files, fetched by its start script", () => {
+  const page =
+    '<head>\n    <script type="module" crossorigin src="/assets/index-a.js"></script>\n' +
+    '    <link rel="modulepreload" crossorigin href="/assets/runtime-b.js">\n' +
+    '    <link rel="stylesheet" crossorigin href="/assets/index-c.css">\n' +
+    '    <link rel="manifest" href="/manifest.webmanifest" />\n</head>';
+
+  it('leave the page, in its order, and nothing else does', () => {
+    const { html, files } = withoutAppTags(page);
+    expect(files).toEqual({
+      styles: ['/assets/index-c.css'],
+      modules: ['/assets/index-a.js', '/assets/runtime-b.js'],
+      entry: '/assets/index-a.js',
+    });
+    expect(html).toBe('<head>\n    <link rel="manifest" href="/manifest.webmanifest" />\n</head>');
+  });
+
+  it.each([
+    ['no module script', '<head></head>'],
+    ['two', '<script type="module" src="/a.js"></script><script type="module" src="/b.js"></script>'],
+  ])('stop the build for a page with %s', (_case, html) => {
+    expect(() => withoutAppTags(html)).toThrow(/module scripts/);
+  });
+
+  it('are written into the script as data that cannot end it', () => {
+    const files = { styles: [], modules: ['/a</script><script>x.js'], entry: '/a.js' };
+    const script = startScript("(function (files) {})(/* app files */ { styles: [], entry: '' });", files);
+    expect(script).not.toContain('</script>');
+    expect(JSON.parse(/\((\{.*\})\);$/.exec(script)![1]!)).toEqual(files);
+    expect(() => startScript('(function () {})();', files)).toThrow(/app files/);
+  });
 });

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,6 +25,19 @@ function pngSize(file: string): { width: number; height: number } {
   expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
   expect(png.subarray(12, 16).toString('latin1')).toBe('IHDR');
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}
+
+/** The one inline script of the start page, and the app files it starts once the first frame is drawn. */
+function startScriptOf(page: Document): {
+  text: string;
+  files: { styles: string[]; modules: string[]; entry: string };
+} {
+  const inline = [...page.querySelectorAll('script')].filter((script) => !script.hasAttribute('src'));
+  expect(inline).toHaveLength(1);
+  const text = inline[0]!.textContent ?? '';
+  const files = /\}\)\((\{.*\})\);\s*$/.exec(text);
+  expect(files).not.toBeNull();
+  return { text, files: JSON.parse(files![1]!) as { styles: string[]; modules: string[]; entry: string } };
 }
 
 function directives(policy: string): Map<string, string[]> {
@@ -81,7 +95,9 @@ describe('the built start page', () => {
     // It must come before anything it governs.
     expect(startPage.head.children[1]).toBe(meta[0]);
     const policy = directives(meta[0]!.getAttribute('content')!);
-    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    // Its own files, and the start page's one inline script by its digest: nothing else inline runs.
+    const digest = createHash('sha256').update(startScriptOf(startPage).text, 'utf8').digest('base64');
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", `'sha256-${digest}'`]);
     expect(policy.get('connect-src')).toEqual(["'self'", 'https://fatture.example.it']);
     expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
     expect(policy.get('object-src')).toEqual(["'none'"]);
@@ -92,13 +108,17 @@ describe('the built start page', () => {
     expect(policy.has('frame-ancestors')).toBe(false);
   });
 
-  it('has no inline script, and its app registers the offline cache script', () => {
-    const scripts = [...startPage.querySelectorAll('script')];
-    expect(scripts.length).toBeGreaterThan(0);
-    for (const script of scripts) {
+  it('has one inline script, which starts the app, and its app registers the offline cache script', () => {
+    for (const script of startPage.querySelectorAll('script[src]'))
       expect(script.getAttribute('src')).toMatch(/^\/assets\/.+\.js$/);
-      expect(script.textContent).toBe('');
-    }
+    // Nothing of the app is fetched before the first frame is drawn: the start script asks for it.
+    expect(
+      startPage.querySelectorAll('script[type="module"], link[rel="stylesheet"], link[rel="modulepreload"]'),
+    ).toHaveLength(0);
+    const { files } = startScriptOf(startPage);
+    expect(files.modules[0]).toBe(files.entry);
+    expect(files.styles).toHaveLength(1);
+    for (const href of [...files.styles, ...files.modules]) expect(existsSync(fileOf(href)), href).toBe(true);
     const code = readdirSync(join(dist, 'assets'))
       .filter((name) => name.endsWith('.js'))
       .map((name) => readFileSync(join(dist, 'assets', name), 'utf8'));
@@ -111,18 +131,12 @@ describe('the built start page', () => {
     expect(frame?.hasAttribute('inert')).toBe(true);
     expect(frame?.textContent).toBe('TankoraINSERISCI LE TUE CREDENZIALIUsernamePassword');
     // The plain script that hides it for a customer already logged in runs before it is drawn.
-    const plain = [...startPage.querySelectorAll('head script:not([type="module"])')];
-    expect(plain).toHaveLength(1);
-    expect(readFileSync(fileOf(plain[0]!.getAttribute('src')), 'utf8')).toContain("'tankora:login'");
+    expect(startScriptOf(startPage).text).toContain("'tankora:login'");
   });
   it('brings the login screen with the start file, waiting on no second fetch', () => {
-    const entry = startPage.querySelector('script[type="module"]')?.getAttribute('src');
+    const { entry } = startScriptOf(startPage).files;
     // The login screen's own button, drawn by its code alone (the first frame has no buttons).
     expect(readFileSync(fileOf(entry), 'utf8')).toContain('ISCRIVITI');
-    const preloaded = [...startPage.querySelectorAll('link[rel="modulepreload"]')].map((link) =>
-      link.getAttribute('href'),
-    );
-    for (const href of preloaded) expect(existsSync(fileOf(href))).toBe(true);
   });
 });
 
@@ -170,7 +184,7 @@ describe('the offline cache script', () => {
     };
     expect(shell.version).not.toBe('dev');
     expect(shell.files[0]).toBe('./');
-    const entry = startPage.querySelector('script[type="module"]')!.getAttribute('src')!.slice(1);
+    const entry = startScriptOf(startPage).files.entry.slice(1);
     // What the worker checks the start page it stores against: this build's own.
     expect(shell.entry).toBe(entry);
     expect(shell.files).toEqual(expect.arrayContaining([entry, 'icon-512.png', 'manifest.webmanifest']));
